@@ -1,0 +1,56 @@
+// Read-only access to the content documents. Image paths come back resolved
+// against the asset folder.
+import type { AssetCatalogue, CharacterSheet, ContentDocs, CorpusDoc, PlaceRecord, PlayerRecord, SpriteSet, WorldRecord } from './types';
+
+export const ASSET_ROOT = 'assets/';
+export const assetUrl = (path: string) => ASSET_ROOT + path;
+
+export type Catalogue = ReturnType<typeof createCatalogue>;
+
+export function createCatalogue(docs: ContentDocs) {
+  const WORLD: WorldRecord = docs.characters.world;
+  const CHARACTERS: Record<string, CharacterSheet> = docs.characters.characters;
+  const PLAYER: PlayerRecord = docs.player;
+  const ASSETS: AssetCatalogue = docs.assets;
+  let CORPUS: CorpusDoc = docs.corpus;
+  const sheets = Object.values(CHARACTERS);
+
+  return {
+    WORLD,
+    CHARACTERS,
+    PLAYER,
+    ASSETS,
+    legacy: docs.legacy,
+    world: () => WORLD,
+    player: () => PLAYER,
+    character: (cid: string): CharacterSheet | undefined => CHARACTERS[cid],
+    characters: (): CharacterSheet[] => sheets,
+    place: (cid: string, placeId: string): PlaceRecord | undefined => CHARACTERS[cid]?.places.find((p) => p.id === placeId),
+    placesOf: (cid: string): PlaceRecord[] => CHARACTERS[cid]?.places ?? [],
+    spriteSet: (setId: string): SpriteSet | undefined => ASSETS.chars[setId],
+    /** expression key → resolved image path */
+    expressions(setId: string): Record<string, string> {
+      const set = ASSETS.chars[setId];
+      if (!set) return {};
+      return Object.fromEntries(Object.entries(set.expressions).map(([k, p]) => [k, assetUrl(p)]));
+    },
+    avatar(setId: string): string | undefined {
+      const p = ASSETS.chars[setId]?.avatar;
+      return p ? assetUrl(p) : undefined;
+    },
+    background(key: string): string | undefined {
+      const p = ASSETS.bg[key];
+      return p ? assetUrl(p) : undefined;
+    },
+    illustrations: (cid: string): string[] => (ASSETS.cg[cid] ?? []).map(assetUrl),
+    duoIllustration(cid: string): string | undefined {
+      const p = ASSETS.duo?.[cid];
+      return p ? assetUrl(p) : undefined;
+    },
+    corpus: (cid: string): string[] => CORPUS[cid] ?? [],
+    /** the corpus arrives after start-up; the AI prompt is its only reader */
+    setCorpus(doc: CorpusDoc) {
+      CORPUS = doc;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+// The phone's native host: NativeBridge, NativeUsage, NativeHttp and the hooks
+// it calls. Any object or operation may be missing and any call may throw;
+// these accessors turn all of that into plain results.
+
+export interface UsageApp {
+  name: string;
+  min: number;
+}
+
+export interface UsageToday {
+  granted: boolean;
+  total: number;
+  apps: UsageApp[];
+}
+
+export type HostResult<T> = { offered: false } | { offered: true; ok: true; value: T } | { offered: true; ok: false; error: string };
+
+type HostObjectName = 'NativeBridge' | 'NativeUsage' | 'NativeHttp';
+
+export interface HostWindow {
+  NativeBridge?: unknown;
+  NativeUsage?: unknown;
+  NativeHttp?: unknown;
+  __backHandler?: () => boolean;
+  __openPlace?: (cid: string) => void;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : isRecord(e) && typeof e.message === 'string' ? e.message : String(e));
+
+export type Host = ReturnType<typeof createHost>;
+
+export function createHost(win: HostWindow = globalThis as HostWindow) {
+  function call<T = unknown>(object: HostObjectName, op: string, ...args: unknown[]): HostResult<T> {
+    let target: unknown;
+    let fn: unknown;
+    try {
+      target = win[object];
+      fn = isRecord(target) || typeof target === 'function' ? (target as Record<string, unknown>)[op] : undefined;
+    } catch {
+      return { offered: false };
+    }
+    if (typeof fn !== 'function') return { offered: false };
+    try {
+      return { offered: true, ok: true, value: fn.apply(target, args) as T };
+    } catch (e) {
+      return { offered: true, ok: false, error: errorText(e) };
+    }
+  }
+
+  const valueOr = <T>(r: HostResult<unknown>, fallback: T, pick: (v: unknown) => T): T => (r.offered && r.ok ? pick(r.value) : fallback);
+
+  function parseJson(v: unknown): unknown {
+    if (typeof v !== 'string') return v;
+    if (!v.trim()) return null;
+    try {
+      return JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    call,
+    offers: (object: HostObjectName, op: string) => {
+      try {
+        const t = win[object] as Record<string, unknown> | undefined;
+        return !!t && typeof t[op] === 'function';
+      } catch {
+        return false;
+      }
+    },
+    /** hands the host the latest context record; false when the host offers no sync */
+    syncContext: (record: unknown) => {
+      const r = call('NativeBridge', 'syncContext', JSON.stringify(record));
+      return r.offered && r.ok;
+    },
+    /** the proactive messages not yet handed over; each arrives once */
+    takePendingMessages(): string[] {
+      return valueOr(call('NativeBridge', 'takePendingMessages'), [], (v) => {
+        const list = parseJson(v);
+        return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+      });
+    },
+    hasNotifications: (): boolean | null => valueOr(call('NativeBridge', 'hasNotifications'), null, (v) => v === true || v === 'true'),
+    requestNotifications: () => call('NativeBridge', 'requestNotifications'),
+    testNotification: () => call('NativeBridge', 'testNotification'),
+    usageToday(): UsageToday | null {
+      return valueOr(call('NativeUsage', 'usageToday'), null, (v) => {
+        const rec = parseJson(v);
+        if (!isRecord(rec)) return null;
+        const apps = Array.isArray(rec.apps)
+          ? rec.apps.filter(isRecord).map((a) => ({ name: String(a.name ?? ''), min: Number(a.min) || 0 }))
+          : [];
+        return { granted: rec.granted === true, total: Number(rec.total) || 0, apps };
+      });
+    },
+    hasUsageAccess: (): boolean | null => valueOr(call('NativeUsage', 'hasUsageAccess'), null, (v) => v === true || v === 'true'),
+    openUsageSettings: () => call('NativeUsage', 'openUsageSettings'),
+    /** the host's blocking HTTP POST; the value is the response body text or an error record */
+    post: (url: string, headers: Record<string, string>, body: string) => call<unknown>('NativeHttp', 'post', url, JSON.stringify(headers), body),
+    installBackHandler(handler: () => boolean) {
+      win.__backHandler = handler;
+    },
+    installOpenPlace(handler: (cid: string) => void) {
+      win.__openPlace = handler;
+    },
+  };
+}
