@@ -1,0 +1,13 @@
+// The AI module as the app sees it: prompt, client and memory extraction in one.
+import { createClient, guessEmotion, normalizeEmotion, parse } from './client';
+import { createMemoryExtraction } from './memory';
+import { createPrompt, EMOTIONS, type PromptDeps } from './prompt';
+
+export type AI = ReturnType<typeof createAI>;
+
+export function createAI(deps: PromptDeps & { fetch: typeof fetch; timeoutMs?: number }) {
+  const prompt = createPrompt(deps);
+  const client = createClient({ store: deps.store, host: deps.host, fetch: deps.fetch, buildMessages: prompt.buildMessages, timeoutMs: deps.timeoutMs });
+  const memory = createMemoryExtraction({ store: deps.store, configured: client.configured, complete: client.complete, ownHistory: prompt.ownHistory });
+  return { ...prompt, ...client, ...memory, parse, normalizeEmotion, guessEmotion, EMOTIONS };
+}

@@ -1,0 +1,220 @@
+// AI: the chat-completions client, through the host's HTTP when it offers
+// one, else straight from the page; and the reading of the model's answers.
+import type { CharacterSheet } from '../content/types';
+import type { Host } from '../host/host';
+import type { Store } from '../store/store';
+import { EMOTIONS, type Emotion, type ProviderMessage } from './prompt';
+
+export const DEFAULT_PROVIDER_DOMAIN = 'deepseek.com';
+export const DEFAULT_MODEL = 'deepseek-flash';
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const NUDGE_DIRECTION = '（你没有说话，只是看着他。请主动说一句日常的话，1~2 句。）';
+
+export interface AiReply {
+  text: string;
+  emotion: Emotion;
+  cg: boolean;
+}
+
+export type Overrides = Record<string, unknown>;
+
+const ALIASES: Readonly<Record<string, Emotion>> = {
+  温柔: 'loving', 爱: 'loving', 亲昵: 'loving',
+  害羞: 'shy', 羞: 'shy',
+  笑: 'smile', 微笑: 'smile',
+  开心: 'happy', 高兴: 'happy',
+  难过: 'sad', 悲伤: 'sad', 哭: 'sad',
+  生气: 'angry', 怒: 'angry',
+  惊讶: 'surprised', 吃惊: 'surprised',
+  思考: 'thinking',
+  沉默: 'neutral', 平静: 'neutral',
+  担心: 'worried', 忧虑: 'worried',
+};
+
+const EMOTION_WORDS: readonly [string[], Emotion][] = [
+  [['smile', 'smiling', 'grin'], 'smile'],
+  [['shy', 'blush', 'embarrass'], 'shy'],
+  [['sad', 'cry', 'tear', 'down'], 'sad'],
+  [['angry', 'mad', 'furious', 'annoy'], 'angry'],
+  [['worry', 'concern', 'anxious', 'care'], 'worried'],
+  [['love', 'gentle', 'tender', 'affection', 'warm'], 'loving'],
+  [['surprise', 'shock', 'startle'], 'surprised'],
+  [['think', 'ponder', 'consider'], 'thinking'],
+  [['happy', 'glad', 'joy', 'cheer'], 'happy'],
+  [['neutral', 'calm', 'plain', 'quiet'], 'neutral'],
+  [['害羞', '脸红'], 'shy'],
+  [['温柔', '心动', '喜欢'], 'loving'],
+  [['难过', '悲伤'], 'sad'],
+  [['生气', '愤怒'], 'angry'],
+  [['担心', '担忧'], 'worried'],
+  [['惊讶', '吃惊'], 'surprised'],
+];
+
+const GUESSES: readonly [string[], Emotion][] = [
+  [['喜欢', '爱你', '想你', '想念', '舍不得', '属于我'], 'loving'],
+  [['对不起', '难过', '抱歉', '别走', '不要走', '害怕', '怕你'], 'sad'],
+  [['生气', '讨厌', '不许', '胡闹', '可恶'], 'angry'],
+  [['担心', '没事吧', '小心', '怎么了'], 'worried'],
+  [['哈', '笑', '有趣', '好玩', '！'], 'smile'],
+  [['嗯', '好', '知道了', '我在'], 'neutral'],
+];
+
+const isEmotion = (label: string): label is Emotion => (EMOTIONS as readonly string[]).includes(label);
+
+export function normalizeEmotion(label: string): Emotion | null {
+  const l = label.trim();
+  if (!l) return null;
+  if (isEmotion(l)) return l;
+  for (const [words, emotion] of EMOTION_WORDS) if (words.some((w) => l.includes(w))) return emotion;
+  return null;
+}
+
+export function guessEmotion(text: string): Emotion {
+  for (const [words, emotion] of GUESSES) if (words.some((w) => text.includes(w))) return emotion;
+  return 'smile';
+}
+
+const CG_ELEMENT = /<cg\s*\/>|<cg[\s\S]*?<\/cg>/gi;
+const TAG_AT_START = /^(?:<emotion>\s*([A-Za-z_\u4e00-\u9fa5]+)\s*<\/emotion>|\[([A-Za-z_\u4e00-\u9fa5]+)\])\s*/i;
+
+export function parse(content: string): AiReply {
+  let text = String(content ?? '').trim();
+  let cg = false;
+  if (/<cg[\s\S]*?<\/cg>|<cg\s*\/>/i.test(text)) {
+    cg = true;
+    text = text.replace(CG_ELEMENT, '').trim();
+  }
+  let label: string | null = null;
+  const tag = TAG_AT_START.exec(text);
+  if (tag) {
+    label = (tag[1] ?? tag[2]).toLowerCase();
+    text = text.slice(tag[0].length).trim();
+  }
+  let emotion: Emotion | null = null;
+  if (label !== null) {
+    const aliased = ALIASES[label] ?? label;
+    emotion = normalizeEmotion(aliased);
+  }
+  return { text, emotion: emotion ?? guessEmotion(text), cg };
+}
+
+export function endpointOf(base: string): string {
+  const b = base.trim().replace(/\/+$/, '');
+  return b ? `${b}/chat/completions` : '';
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const asText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
+
+/** The error text of a failed answer: the provider's message, else the member itself. */
+function errorOf(member: unknown): string {
+  if (isRecord(member) && 'message' in member) return asText(member.message);
+  return asText(member);
+}
+
+export interface ClientDeps {
+  store: Store;
+  host: Host;
+  fetch: typeof fetch;
+  buildMessages: (c: CharacterSheet, turnText?: string) => ProviderMessage[];
+  /** how long the direct path waits for an answer */
+  timeoutMs?: number;
+}
+
+export function createClient({ store, host, fetch: fetchFn, buildMessages, timeoutMs = REQUEST_TIMEOUT_MS }: ClientDeps) {
+  const configured = () => {
+    const s = store.settings();
+    return !!s.key?.trim() && !!s.base?.trim();
+  };
+
+  /** A failure whose text never carries the key. */
+  function fail(message: string, key: string): never {
+    const k = key.trim();
+    throw new Error(k.length >= 4 ? message.split(k).join('***') : message);
+  }
+
+  async function send(url: string, headers: Record<string, string>, body: string, key: string): Promise<unknown> {
+    if (host.offers('NativeHttp', 'post')) {
+      const r = host.post(url, headers, body);
+      if (!r.offered || !r.ok) fail(r.offered && !r.ok ? r.error : 'NativeHttp', key);
+      let decoded: unknown;
+      try {
+        decoded = typeof r.value === 'string' ? JSON.parse(r.value) : r.value;
+      } catch {
+        fail('返回格式异常', key);
+      }
+      if (decoded === null || decoded === undefined) fail('返回格式异常', key);
+      if (isRecord(decoded) && 'error' in decoded) fail(errorOf(decoded.error), key);
+      return decoded;
+    }
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetchFn(url, { method: 'POST', headers, body, signal: abort.signal });
+      text = await res.text();
+    } catch (e) {
+      if (abort.signal.aborted) fail('请求超时', key);
+      fail(e instanceof Error ? e.message : String(e), key);
+    } finally {
+      clearTimeout(timer);
+    }
+    let decoded: unknown = {};
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = {};
+    }
+    if (!res.ok) {
+      const err = isRecord(decoded) ? decoded.error : undefined;
+      if (isRecord(err) && err.message !== undefined && err.message !== null) fail(asText(err.message), key);
+      if (err !== undefined && err !== null) fail(asText(err), key);
+      fail(text || `HTTP ${res.status}`, key);
+    }
+    return decoded;
+  }
+
+  async function complete(messages: ProviderMessage[], overrides?: Overrides): Promise<string> {
+    if (!configured()) throw new Error('NO_KEY');
+    const s = store.settings();
+    const url = endpointOf(s.base);
+    const body: Record<string, unknown> = {
+      model: (s.model || DEFAULT_MODEL).trim(),
+      messages,
+      temperature: 0.95,
+      max_tokens: 320,
+      presence_penalty: 0.35,
+      frequency_penalty: 0.25,
+      stream: false,
+    };
+    Object.assign(body, overrides ?? {});
+    if (url.includes(DEFAULT_PROVIDER_DOMAIN)) body.thinking = { type: 'disabled' };
+    const key = s.key.trim();
+    const response = await send(url, { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` }, JSON.stringify(body), key);
+    const choices = isRecord(response) ? response.choices : undefined;
+    const first = Array.isArray(choices) ? choices[0] : undefined;
+    const message = isRecord(first) ? first.message : undefined;
+    const content = isRecord(message) ? message.content : undefined;
+    if (typeof content !== 'string' || !content) throw new Error('EMPTY');
+    return content;
+  }
+
+  async function chat(c: CharacterSheet, turnText?: string): Promise<AiReply> {
+    const messages = buildMessages(c, turnText);
+    if (turnText) messages.push({ role: 'user', content: turnText });
+    let reply = parse(await complete(messages));
+    for (let n = 0; n < 2 && !reply.text; n++) {
+      const again = parse(await complete(messages, { max_tokens: 700, temperature: 0.8 }));
+      if (again.text) reply = again;
+    }
+    return reply;
+  }
+
+  async function test(): Promise<string> {
+    return (await complete([{ role: 'user', content: '只回复两个字：在的' }], { max_tokens: 8, temperature: 0 })).trim();
+  }
+
+  return { configured, complete, chat, test, parse, normalizeEmotion, guessEmotion, EMOTIONS };
+}
