@@ -7,7 +7,7 @@ import type { Store } from '../store/store';
 import type { Message } from '../store/types';
 import type { Clock } from '../time';
 import type { World } from '../world/world';
-import { bigrams } from '../engine/engine';
+import { bigramCodes, sharedBigrams } from '../engine/engine';
 
 export const EMOTIONS = ['neutral', 'smile', 'happy', 'shy', 'sad', 'angry', 'worried', 'surprised', 'thinking', 'loving'] as const;
 export type Emotion = (typeof EMOTIONS)[number];
@@ -104,13 +104,12 @@ export function createPrompt({ catalogue, store, world, host, now, opening }: Pr
   }
 
   function recall(c: CharacterSheet, turnText?: string): string {
-    const query = new Set(bigrams(turnText ?? ''));
+    const query = new Set(bigramCodes(turnText ?? ''));
     if (!query.size) return '';
     const lines = catalogue.corpus(c.id);
     const scored: { line: string; score: number; i: number }[] = [];
     lines.forEach((line, i) => {
-      let score = 0;
-      for (const b of bigrams(line)) if (query.has(b)) score++;
+      const score = sharedBigrams(line, query);
       if (score > 0) scored.push({ line, score, i });
     });
     if (!scored.length) return '';

@@ -90,12 +90,40 @@ export function normalize(text: string): string {
     .replace(/忙不忙/g, '你忙吗');
 }
 
+const keptChar = (c: number) => (c >= 0x4e00 && c <= 0x9fa5) || (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+
 /** Neighbouring pairs of ideographs, ASCII letters and digits, in order, with repeats. */
 export function bigrams(text: string): string[] {
   const chars = text.replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
   const out: string[] = [];
   for (let i = 0; i + 1 < chars.length; i++) out.push(chars.slice(i, i + 2));
   return out;
+}
+
+/** The bigrams of a text as numbers, for scans over many lines. */
+export function bigramCodes(text: string): number[] {
+  const out: number[] = [];
+  let prev = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!keptChar(c)) continue;
+    if (prev >= 0) out.push(prev * 65536 + c);
+    prev = c;
+  }
+  return out;
+}
+
+/** How many bigrams of the text, repeats counted, are in the set. */
+export function sharedBigrams(text: string, wanted: ReadonlySet<number>): number {
+  let n = 0;
+  let prev = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!keptChar(c)) continue;
+    if (prev >= 0 && wanted.has(prev * 65536 + c)) n++;
+    prev = c;
+  }
+  return n;
 }
 
 /** The word of a rule found in a piece: earliest position, then list order. */
@@ -262,13 +290,12 @@ export function createEngine({ lines, random }: EngineDeps) {
 
   function bestLongMemory(t: string, all: readonly string[]): string {
     if (!all.length) return '';
-    const wanted = new Set(bigrams(t));
+    const wanted = new Set(bigramCodes(t));
     if (!wanted.size) return pickOf(all);
     let best = -1;
     let bestScore = 0;
     all.forEach((item, i) => {
-      let score = 0;
-      for (const b of bigrams(item)) if (wanted.has(b)) score++;
+      const score = sharedBigrams(item, wanted);
       if (score > bestScore) {
         bestScore = score;
         best = i;
