@@ -1,0 +1,50 @@
+// Photographs the screens at phone sizes for a look by eye:
+//   node tools/screens.mjs [outDir]      (after `npx vite build`)
+// Writes <outDir>/<screen>-<width>x<height>.png; nothing here is committed.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+
+const out = process.argv[2] ?? '/tmp/screens';
+mkdirSync(out, { recursive: true });
+const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+const url = server.resolvedUrls.local[0];
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+
+const SIZES = [[390, 844], [360, 640]];
+const onboarded = { settings: { profile: { onboarded: true, names: { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' }, prefs: [], ai: false, route: '囚禁线' } } };
+
+async function seed(page, doc) {
+  await page.goto(url + 'data/player.json');
+  await page.evaluate(async (text) => {
+    await new Promise((resolve, reject) => {
+      const open = indexedDB.open('velmora');
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(text, 'velmora.daily.v3');
+        tx.oncomplete = () => (open.result.close(), resolve());
+      };
+    });
+  }, JSON.stringify(doc));
+}
+
+for (const [width, height] of SIZES) {
+  const shot = async (name, setup) => {
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, locale: 'zh-CN', reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await setup(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(out, `${name}-${width}x${height}.png`) });
+    await context.close();
+  };
+  await shot('onboard1', (p) => p.goto(url));
+  await shot('onboard2', async (p) => (await p.goto(url), await p.click('#ob-next1')));
+  await shot('onboard3', async (p) => (await p.goto(url), await p.click('#ob-next1'), await p.click('#ob-next2'), await p.click('#ob-ai-on')));
+  await shot('home', async (p) => (await seed(p, { ...onboarded, chats: { tarro: [{ role: 'char', text: '哟！今晚八点有演出，前排给你留着！', emotion: 'happy', ts: 1 }] }, memories: { ossen: [{ t: '她怕黑', ts: 1, auto: true }] } }), await p.goto(url)));
+}
+await browser.close();
+await server.close();
+console.log(`screens written to ${out}`);
