@@ -1,5 +1,6 @@
 // The content check: every fixed fact of the catalogue, so that a broken or
 // incomplete document is caught by the tests with a message naming the field.
+import { SCENES } from '../engine/rules';
 import { CHAR_IDS, type ContentDocs } from './types';
 
 export const WORLD_RULES = [
@@ -202,6 +203,7 @@ export function checkContent(docs: Partial<ContentDocs>, exists?: (path: string)
         if (!same([p.id, p.name, p.bg, p.weight, p.why], [id, name, bg, weight, why])) say(pat, `must be ${id} ${name} ${bg} ${weight} ${why}`);
         if (!isTextList(p.notes) || p.notes.length !== notes || p.notes.some((t) => !t.trim())) say(`${pat}.notes`, `must be ${notes} texts`);
       });
+      for (const p of places as { id: string }[]) if (!SCENES[cid]?.[p.id]?.length) say(`${at}.places`, `place ${p.id} has no scene phrases`);
       const total = places.reduce((sum: number, p: { weight?: number }) => sum + (p.weight || 1), 0);
       if (places.length && total !== 100) say(`${at}.places`, `weights add up to ${total}, not 100`);
       if (cid === 'vesk' && !places.find((p: { id: string }) => p.id === 'away')?.notes?.some((n: string) => n.includes('Pella')))

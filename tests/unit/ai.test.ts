@@ -236,18 +236,22 @@ describe('the client, against the provider double', () => {
     expect(req.body).not.toHaveProperty('thinking');
   });
 
-  it('adds thinking only for the default provider', async () => {
-    const seen: string[] = [];
-    const fakeFetch = (async (_url: string, init: RequestInit) => {
-      seen.push(String(init.body));
-      return new Response(JSON.stringify({ choices: [{ message: { content: 'ok' } }] }), { status: 200 });
-    }) as typeof fetch;
-    const h = await aiHarness({ base: 'https://api.deepseek.com', key: 'sk-1' });
-    const { createClient } = await import('../../src/ai/client');
-    const client = createClient({ store: h.store, host: { offers: () => false } as never, fetch: fakeFetch, buildMessages: () => [] });
-    await client.complete([]);
-    expect(Object.keys(JSON.parse(seen[0])).at(-1)).toBe('thinking');
-    expect(JSON.parse(seen[0]).thinking).toEqual({ type: 'disabled' });
+  it('adds thinking, last, only for an endpoint on the default provider', async () => {
+    const { ai } = await aiHarness({ base: `${provider.base}/api.deepseek.com/`, key: 'sk-1' });
+    provider.script({ content: 'ok' });
+    await ai.complete([]);
+    const req = provider.requests[0];
+    expect(req.path).toBe('/api.deepseek.com/chat/completions');
+    expect(Object.keys(JSON.parse(req.raw)).at(-1)).toBe('thinking');
+    expect(req.body.thinking).toEqual({ type: 'disabled' });
+  });
+
+  it('takes a content of 50,000 characters whole', async () => {
+    const { ai, catalogue } = await configured();
+    provider.script({ content: '<emotion>happy</emotion>' + '啊'.repeat(50_000) });
+    const reply = await ai.chat(catalogue.character('ossen')!);
+    expect(reply.text).toHaveLength(50_000);
+    expect(reply.emotion).toBe('happy');
   });
 
   it.each([
