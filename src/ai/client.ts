@@ -92,7 +92,7 @@ export function parse(content: string): AiReply {
   }
   let emotion: Emotion | null = null;
   if (label !== null) {
-    const aliased = ALIASES[label] ?? label;
+    const aliased = Object.hasOwn(ALIASES, label) ? ALIASES[label] : label;
     emotion = normalizeEmotion(aliased);
   }
   return { text, emotion: emotion ?? guessEmotion(text), cg };

@@ -243,8 +243,8 @@ export function createEngine({ lines, random }: EngineDeps) {
     const phrases = SCENES[cid]?.[o.place ?? ''];
     if (!phrases?.length) return null;
     const activity = pickOf(phrases).replace(/^在/, '');
-    const name = o.name ?? '';
-    const heads = SCENE_HEADS[cid]?.(name) ?? ['你来了。'];
+    const placeName = o.placeName || '这里';
+    const heads = SCENE_HEADS[cid]?.(placeName) ?? ['你来了。'];
     const head = pickOf(heads);
     return `${head}我在${activity}${SCENE_MIDDLE_END[cid] ?? '。'}${SCENE_TAILS[cid] ?? ''}`;
   }
@@ -355,9 +355,8 @@ export function createEngine({ lines, random }: EngineDeps) {
     }
 
     let category = analysis?.category ?? 'default';
-    const chip = CHIP_TOPICS[t0.trim()];
-    const chipLine = chip !== undefined;
-    if (chipLine) category = chip;
+    const chipLine = Object.hasOwn(CHIP_TOPICS, t0.trim());
+    if (chipLine) category = CHIP_TOPICS[t0.trim()];
 
     if (category !== 'default') {
       context.topic = category;

@@ -22,6 +22,8 @@ describe('parse', () => {
     ['随便说说', '随便说说', 'smile', false],
     ['我好想你', '我好想你', 'loving', false],
     ['', '', 'smile', false],
+    ['[constructor]好', '好', 'neutral', false],
+    ['<emotion>__proto__</emotion>嗯', '嗯', 'neutral', false],
   ])('%j → %j %s cg=%s', (content, text, emotion, cg) => {
     expect(parse(content)).toEqual({ text, emotion, cg });
   });

@@ -86,7 +86,8 @@ describe('reply', () => {
 
   it('greets an arrival with the scene of the place, but a greeting with a greet line', () => {
     const e = engineWith(scripted(0, 0));
-    expect(e.reply('tarro', '在吗', { place: 'bar', name: 'Kiri' })).toEqual({ text: '哟，你怎么来Kiri了。我在排练呢。随便坐，别客气。', emotion: 'smile' });
+    expect(e.reply('tarro', '在吗', { place: 'bar', placeName: '酒吧', name: 'Kiri' })).toEqual({ text: '哟，你怎么来酒吧了。我在排练呢。随便坐，别客气。', emotion: 'smile' });
+    expect(engineWith(scripted(0, 0)).reply('vesk', '我来了', { place: 'home' }).text).toBe('你怎么来这里了。我在整理书架。坐吧。');
     expect(engineWith().reply('tarro', '你好', { place: 'bar' }).text).toMatch(/^greet/);
     expect(engineWith().reply('tarro', '在吗').text).toMatch(/^greet/);
     expect(engineWith(scripted(0, 0.9)).reply('ossen', '我来了', { place: 'coffee' }).text).toBe('你来了。我在靠窗的位置坐着。……等我一下。');
@@ -133,6 +134,11 @@ describe('reply', () => {
     expect(e.reply('vesk', line).text).toBe('……「一二三四五六七八九十甲乙丙丁」。我在听。');
     expect(e.reply('vesk', line).text).toMatch(/^default\d$/);
     expect(engineWith(scripted(0.5)).reply('tarro', '我今天坐地铁').text).toBe('行，你说的「今天坐地铁」我听着。');
+  });
+
+  it('treats only real captions as chip lines', () => {
+    expect(engineWith().reply('vesk', 'constructor').text).toBe('……「constructor」。我在听。');
+    expect(engineWith().reply('vesk', '__proto__').text).toBe('……「__proto__」。我在听。');
   });
 
   it('answers an unplaced question from ask', () => {
