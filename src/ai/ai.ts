@@ -5,9 +5,23 @@ import { createPrompt, EMOTIONS, type PromptDeps } from './prompt';
 
 export type AI = ReturnType<typeof createAI>;
 
-export function createAI(deps: PromptDeps & { fetch: typeof fetch; timeoutMs?: number }) {
+export interface AIDeps extends PromptDeps {
+  fetch: typeof fetch;
+  timeoutMs?: number;
+  /** settles when the corpus is loaded; a turn's prompt waits for it */
+  corpusReady?: Promise<void>;
+}
+
+export function createAI(deps: AIDeps) {
   const prompt = createPrompt(deps);
-  const client = createClient({ store: deps.store, host: deps.host, fetch: deps.fetch, buildMessages: prompt.buildMessages, timeoutMs: deps.timeoutMs });
+  const client = createClient({
+    store: deps.store,
+    host: deps.host,
+    fetch: deps.fetch,
+    buildMessages: prompt.buildMessages,
+    timeoutMs: deps.timeoutMs,
+    before: deps.corpusReady,
+  });
   const memory = createMemoryExtraction({ store: deps.store, configured: client.configured, complete: client.complete, ownHistory: prompt.ownHistory });
   return { ...prompt, ...client, ...memory, parse, normalizeEmotion, guessEmotion, EMOTIONS };
 }

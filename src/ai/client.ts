@@ -119,9 +119,11 @@ export interface ClientDeps {
   buildMessages: (c: CharacterSheet, turnText?: string) => ProviderMessage[];
   /** how long the direct path waits for an answer */
   timeoutMs?: number;
+  /** what a turn waits for before its prompt is built (the corpus arriving) */
+  before?: Promise<void>;
 }
 
-export function createClient({ store, host, fetch: fetchFn, buildMessages, timeoutMs = REQUEST_TIMEOUT_MS }: ClientDeps) {
+export function createClient({ store, host, fetch: fetchFn, buildMessages, timeoutMs = REQUEST_TIMEOUT_MS, before }: ClientDeps) {
   const configured = () => {
     const s = store.settings();
     return !!s.key?.trim() && !!s.base?.trim();
@@ -202,6 +204,7 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
   }
 
   async function chat(c: CharacterSheet, turnText?: string): Promise<AiReply> {
+    await before?.catch(() => undefined);
     const messages = buildMessages(c, turnText);
     if (turnText) messages.push({ role: 'user', content: turnText });
     let reply = parse(await complete(messages));

@@ -16,7 +16,7 @@ const now = () => Date.now();
 const random = () => Math.random();
 
 async function start() {
-  const { catalogue } = await loadContent(pageFetchText());
+  const { catalogue, corpusReady } = await loadContent(pageFetchText());
   const kv = await openKeyValue();
   const store = await openStore({ kv, credentials: createCredentials(kv), now });
   // ask the browser not to evict the save under storage pressure
@@ -30,7 +30,7 @@ async function start() {
   const host = createHost(window as unknown as HostWindow);
   const world = createWorld({ characterIds: () => Object.keys(catalogue.CHARACTERS), placesOf: catalogue.placesOf, now });
   const opening = createOpeningContext();
-  const ai = createAI({ catalogue, store, world, host, now, opening: () => opening, fetch: (...a) => fetch(...a) });
+  const ai = createAI({ catalogue, store, world, host, now, opening: () => opening, fetch: (...a) => fetch(...a), corpusReady });
   const engine = createEngine({ lines: LINES, random });
   const chat = createChatState();
   const diag: Diagnostics = { __lastError: '' };

@@ -56,7 +56,7 @@ export function createOnboarding({ store, test, enter, toast, show, bind }: Onbo
     if (!box) return;
     box.replaceChildren(
       ...PREF_ITEMS.map((item, i) =>
-        el('label', { class: 'field' }, el('span', { text: item.label }), el('input', { id: `ob-pref-${i}`, type: 'text', maxlength: 40, autocomplete: 'off' })),
+        el('label', { class: 'field' }, el('span', { text: item.label }), el('input', { id: `ob-pref-${i}`, type: 'text', autocomplete: 'off' })),
       ),
     );
     PREF_ITEMS.forEach((_, i) => {

@@ -136,12 +136,19 @@ export function createShell(deps: ShellDeps) {
       }
     });
     win.addEventListener('error', (e: ErrorEvent) => {
-      const where = e.filename ? `${e.filename.split('/').pop()}:${e.lineno}` : '';
+      let file = e.filename ?? '';
+      try {
+        file = new URL(file).pathname;
+      } catch {
+        // not a URL: keep the text as it is
+      }
+      const where = file ? `${file.split('/').pop()}:${e.lineno}` : '';
       diag.__lastError = `${e.message || 'error'} @${where}`;
     });
     win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
       const r = e.reason;
-      diag.__lastError = `rejection: ${r instanceof Error || (r && typeof r.message === 'string') ? r.message : String(r)}`;
+      const message = r && typeof r === 'object' && typeof r.message === 'string' ? r.message : '';
+      diag.__lastError = `rejection: ${message || String(r)}`;
     });
   }
 

@@ -280,7 +280,11 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
           await kv.set(DAMAGED_KEY, keepAside);
           keepAside = null;
         }
-        await writeCredentials();
+        try {
+          await writeCredentials();
+        } catch {
+          // the key stays in memory and is tried again at the next write; the document must not wait for it
+        }
         await kv.set(STATE_KEY, body);
       } catch {
         // storage full or gone: the document lives on in memory, the next change tries again

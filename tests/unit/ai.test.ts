@@ -306,6 +306,22 @@ describe('the client, against the provider double', () => {
     expect(provider.requests[0].body.messages.at(-1).content).toContain('你没有说话');
   });
 
+  it('waits for the corpus before a turn builds its prompt', async () => {
+    const h = await configured();
+    let arrive!: () => void;
+    const corpusReady = new Promise<void>((r) => (arrive = r));
+    const { createAI } = await import('../../src/ai/ai');
+    const ai = createAI({ catalogue: h.catalogue, store: h.store, world: h.world, host: { offers: () => false } as never, now: () => h.clock.t, opening: () => h.opening, fetch: globalThis.fetch, corpusReady });
+    h.catalogue.setCorpus({});
+    provider.requests.length = 0;
+    provider.script({ content: '嗯' });
+    const pending = ai.chat(h.catalogue.character('ossen')!, '下雪的天台');
+    h.catalogue.setCorpus({ ossen: ['下雪的天台。'] });
+    arrive();
+    await pending;
+    expect(provider.requests[0].body.messages[0].content).toContain('「下雪的天台。」');
+  });
+
   it('does not retry a missing content', async () => {
     const { ai, catalogue } = await configured();
     provider.script({ content: '' });

@@ -200,6 +200,19 @@ describe('api keys', () => {
     expect(creds.map.get('profile.key')).toBe('sk-plain-p');
   });
 
+  it('writes the document even when the credential storage fails', async () => {
+    const creds = memoryCredentials();
+    creds.set = async () => {
+      throw new Error('OperationError');
+    };
+    const { store, written } = await setup(undefined, creds);
+    store.saveSettings({ key: 'sk-x' });
+    store.push('vesk', { role: 'user', text: '还在', ts: 1 });
+    await settle();
+    expect((await written()).chats.vesk).toHaveLength(1);
+    expect(store.settings().key).toBe('sk-x');
+  });
+
   it('wipe removes the document and both credential entries', async () => {
     const creds = memoryCredentials();
     const { store, kv } = await setup(undefined, creds);
