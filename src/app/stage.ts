@@ -1,0 +1,271 @@
+// The stage: background, the sprite in the outfit of the day with an
+// expression for every line, the zoom, the duo layout and the illustrations.
+import type { Catalogue } from '../content/catalogue';
+import type { Store } from '../store/store';
+import type { World } from '../world/world';
+import { byId } from './dom';
+import type { ChatState } from './state';
+
+type Row = Readonly<Record<string, string>>;
+
+export const EMOTION_MAP: Readonly<Record<string, Row>> = {
+  vesk: { neutral: 'normal', smile: 'smile', happy: 'happy', shy: 'shy', sad: 'worry', angry: 'angry', worried: 'worry', surprised: 'eye', thinking: 'okfine', loving: 'eye_smile' },
+  tarro: { neutral: 'xf_normal', smile: 'xf_smile', happy: 'xf_happy', shy: 'xf_shy', sad: 'xf_worry', angry: 'xf_angry', worried: 'xf_worry', surprised: 'xf_eye', thinking: 'xf_fun_normal', loving: 'xf_eye_smile' },
+  ossen: { neutral: 'normal', smile: 'smile', happy: 'smile', shy: 'shy', sad: 'sad', angry: 'angry', worried: 'worry', surprised: 'surprise', thinking: 'think', loving: 'shy_smile' },
+};
+
+export const VARIANTS: Readonly<Record<string, readonly string[]>> = {
+  smile: ['smile', 'np_smile', '2_smile', 'eye_smile', 'fun_smile'],
+  happy: ['happy', 'shy_happy', 'np_smile', 'fun_smile'],
+  shy: ['shy', 'shy2', '2_shy_smile', 'shy_okfine', 'shy_eye', 'shy_smile', 'shy_happy', 'np_shy_smile'],
+  worried: ['worry', 'shy_worry', 'eye_worry', 'shy_worry_smile'],
+  angry: ['angry', 'eye_angry', 'xf_angry'],
+  sad: ['worry', 'cry', 'cute_sad', 'eye_sad', 'sad'],
+  surprised: ['eye', 'surprise', 'cute', 'okfine'],
+  thinking: ['okfine', 'think', 'think_eye', 'fun_normal', 'eye'],
+  loving: ['eye_smile', 'shy_happy', 'eye_shy', 'shy_smile', 'shy_okfine'],
+  neutral: ['normal', 'smile', 'eye', 'fun_normal', 'np_normal'],
+};
+
+export const PLACE_OUTFIT: Readonly<Record<string, Row>> = {
+  vesk: { home: 'vesk_home1', bedroom: 'vesk_home1', garden: 'vesk_home2', away: 'vesk' },
+  tarro: { bar: 'tarro_side', rooftop: 'tarro_side', coffee: 'tarro', oldschool: 'tarro', home: 'tarro_home' },
+  ossen: { studio: 'ossen_side', sakura: 'ossen_side2', home: 'ossen_home', library: 'ossen_home', coffee: 'ossen_side2' },
+};
+
+export const ALT_POSE: Readonly<Record<string, readonly string[]>> = {
+  vesk: ['vesk_side'],
+  tarro: ['tarro', 'tarro_side'],
+  ossen: ['ossen_side', 'ossen_side2'],
+};
+
+const BOOSTS: readonly [readonly string[], string][] = [
+  [['喜欢你', '爱你', '想你', '别走', '留下来', '亲', '抱', '脸红', '害羞', '别看'], 'loving'],
+  [['不好意思', '脸好烫', '丢人'], 'shy'],
+  [['哈哈', '好啊', '开心', '高兴', '笑'], 'smile'],
+  [['对不起', '抱歉', '难过'], 'sad'],
+];
+const NEAR_WORDS = ['靠近', '凑近', '低头', '看着你', '握住', '抱住', '贴', '吻', '额头'];
+const EMOTION_SCALE: Readonly<Record<string, number>> = { loving: 1.06, shy: 1.06, angry: 1.05, worried: 1.03, sad: 0.94 };
+const PREFIXES = ['xf_', '2xf_', '3xf_', '2_', 'np_', 'fun_'];
+const SAY_MS = 560;
+const CG_MS = 9000;
+
+/** The 31-multiplier hash wrapped to a signed 32-bit integer; callers take |h|. */
+export function keyHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** The emotion a reply's own words suggest, else its given one. */
+export function boostEmotion(text: string, emotion?: string): string {
+  for (const [words, result] of BOOSTS) if (words.some((w) => text.includes(w))) return result;
+  return emotion || 'neutral';
+}
+
+/** How near the sprite comes for a line, and how fast. */
+export function distanceFor(emotion: string, text: string): { scale: number; seconds: number } {
+  if (NEAR_WORDS.some((w) => text.includes(w))) return { scale: 1.09, seconds: 0.26 };
+  return { scale: EMOTION_SCALE[emotion] ?? 1, seconds: 0.9 };
+}
+
+const stripPrefix = (key: string) => {
+  const p = PREFIXES.find((x) => key.startsWith(x));
+  return p ? key.slice(p.length) : key;
+};
+
+export interface StageDeps {
+  catalogue: Catalogue;
+  store: Store;
+  world: World;
+  chat: ChatState;
+  random: () => number;
+}
+
+export type Stage = ReturnType<typeof createStage>;
+
+export function createStage({ catalogue, store, world, chat, random }: StageDeps) {
+  let drawnKey = '';
+  let sayTimer: ReturnType<typeof setTimeout> | null = null;
+  let cgOn = false;
+  let cgTimer: ReturnType<typeof setTimeout> | null = null;
+  let duo = false;
+
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const expressionsOf = (setId: string) => catalogue.ASSETS.chars[setId]?.expressions ?? {};
+
+  const emotionKey = (cid: string, emotion: string) => {
+    const row = EMOTION_MAP[cid];
+    if (!row) return 'normal';
+    return row[emotion] ?? row.neutral;
+  };
+
+  function resolveKey(setId: string, cid: string, emotion: string): string {
+    const e = expressionsOf(setId);
+    const keys = Object.keys(e);
+    const l = emotion || 'neutral';
+    const plain = keys.filter((k) => !k.endsWith('_say'));
+    const has = (k: string) => Object.hasOwn(e, k);
+    const row = Object.hasOwn(VARIANTS, l) ? VARIANTS[l] : [];
+    const pool = row.filter((k) => has(k) && !k.endsWith('_say'));
+    if (pool.length && (pool.length === 1 || random() < 0.7)) return pick(pool);
+    if (has(l)) return l;
+    const mapped = emotionKey(cid, l);
+    if (has(mapped)) return mapped;
+    const family = new Set(row.map(stripPrefix));
+    const members = plain.filter((k) => stripPrefix(k) === l || family.has(stripPrefix(k)));
+    if (members.length) {
+      const shy = (l === 'shy' || l === 'loving') && members.filter((k) => k.includes('shy'));
+      return pick(shy && shy.length ? shy : members);
+    }
+    const containing = plain.find((k) => k.includes(l));
+    if (containing) return containing;
+    if (has('neutral')) return 'neutral';
+    return plain[0] ?? 'normal';
+  }
+
+  function spritePath(setId: string, key: string): string {
+    const e = expressionsOf(setId);
+    const path = (Object.hasOwn(e, key) ? e[key] : undefined) ?? e.neutral ?? Object.values(e)[0];
+    return path ? `assets/${path}` : '';
+  }
+
+  function outfitFor(cid: string): string {
+    const c = catalogue.character(cid);
+    if (!c) return cid;
+    const atHome = chat.currentPlaceId === 'home' || chat.currentPlaceId === 'bedroom';
+    const list = (atHome ? c.outfits?.home : c.outfits?.out) ?? [];
+    if (!list.length) return c.spriteSet;
+    return list[Math.abs(keyHash(`${world.dateKey()}|${cid}|outfit`)) % list.length];
+  }
+
+  function outfitForPlace(cid: string, placeId: string): string {
+    const set = PLACE_OUTFIT[cid]?.[placeId];
+    return set && catalogue.ASSETS.chars[set] ? set : outfitFor(cid);
+  }
+
+  function poseAlt(cid: string, emotion: string): string {
+    const candidates = (ALT_POSE[cid] ?? []).filter((s) => catalogue.ASSETS.chars[s] && s !== chat.currentOutfit);
+    if (!candidates.length) return '';
+    const p = emotion === 'shy' || emotion === 'loving' || emotion === 'angry' ? 0.45 : 0.15;
+    return random() < p ? pick(candidates) : '';
+  }
+
+  function showSprite(img: HTMLImageElement) {
+    if (img.complete && img.naturalWidth > 0) img.style.visibility = 'visible';
+  }
+
+  function setEmotion(cid: string, emotion: string, speaking = false) {
+    const img = byId<HTMLImageElement>('sprite');
+    const c = catalogue.character(cid);
+    const set = poseAlt(cid, emotion) || chat.currentOutfit || c?.spriteSet || cid;
+    const key = resolveKey(set, cid, emotion);
+    const base = spritePath(set, key);
+    if (!base || !img) return;
+    if (sayTimer !== null) clearTimeout(sayTimer);
+    sayTimer = null;
+    const e = expressionsOf(set);
+    const say = speaking && Object.hasOwn(e, `${key}_say`) ? `assets/${e[`${key}_say`]}` : '';
+    img.src = say || base;
+    drawnKey = key;
+    showSprite(img);
+    if (say) {
+      const drawn = key;
+      sayTimer = setTimeout(() => {
+        sayTimer = null;
+        if (drawnKey === drawn) img.src = base;
+      }, SAY_MS);
+    }
+  }
+
+  function applyDistance(scale: number, seconds: number) {
+    const layer = byId('sprite-layer');
+    if (!layer) return;
+    layer.style.transitionDuration = `${seconds}s`;
+    layer.style.transform = `scale(${scale})`;
+    layer.dataset.scale = String(scale);
+  }
+
+  const setDistance = (emotion: string, text: string) => {
+    const d = distanceFor(emotion, text);
+    applyDistance(d.scale, d.seconds);
+  };
+  const resetDistance = () => applyDistance(1, 0.6);
+
+  function setBgName(key: string) {
+    const img = byId<HTMLImageElement>('stage-bg');
+    const path = catalogue.background(key) ?? catalogue.background('home');
+    if (img && path) img.src = path;
+  }
+
+  function hideCG() {
+    if (!cgOn) return;
+    cgOn = false;
+    if (cgTimer !== null) clearTimeout(cgTimer);
+    cgTimer = null;
+    byId('cg-layer')?.classList.remove('on');
+    byId('stage')?.classList.remove('cg-on');
+  }
+
+  function showCG(cid: string, forced?: string): boolean {
+    const shipped = catalogue.illustrations(cid);
+    const custom = store.state().customCG?.[cid] ?? [];
+    if (!shipped.length && !custom.length) return false;
+    let src: string;
+    if (forced) src = forced.startsWith('assets/') || forced.startsWith('data:') ? forced : `assets/${forced}`;
+    else if (custom.length && (!shipped.length || random() < 0.55)) src = pick(custom);
+    else src = pick(shipped);
+    const img = byId<HTMLImageElement>('cg-img');
+    const fill = byId<HTMLImageElement>('cg-backdrop');
+    if (img) img.src = src;
+    if (fill) fill.src = src;
+    const layer = byId('cg-layer');
+    if (layer) {
+      layer.hidden = false;
+      layer.classList.add('on');
+    }
+    byId('stage')?.classList.add('cg-on');
+    cgOn = true;
+    if (cgTimer !== null) clearTimeout(cgTimer);
+    cgTimer = setTimeout(hideCG, CG_MS);
+    return true;
+  }
+
+  function setDuo(on: boolean) {
+    const second = byId<HTMLImageElement>('sprite2');
+    const stage = byId('stage');
+    duo = on;
+    stage?.classList.toggle('duo', on);
+    if (!second) return;
+    if (on) {
+      const e = expressionsOf('vesk');
+      const path = e.smile ?? e.neutral ?? Object.values(e)[0];
+      if (path) second.src = `assets/${path}`;
+      second.hidden = false;
+    } else {
+      second.hidden = true;
+      second.removeAttribute('src');
+    }
+  }
+
+  return {
+    emotionKey,
+    resolveKey,
+    spritePath,
+    outfitFor,
+    outfitForPlace,
+    poseAlt,
+    setEmotion,
+    setDistance,
+    resetDistance,
+    setBgName,
+    showCG,
+    hideCG,
+    setDuo,
+    boostEmotion,
+    cgShown: () => cgOn,
+    duoOn: () => duo,
+    drawnKey: () => drawnKey,
+  };
+}

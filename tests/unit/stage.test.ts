@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boostEmotion, createStage, distanceFor, keyHash } from '../../src/app/stage';
+import { createChatState } from '../../src/app/state';
+import { memoryKeyValue } from '../../src/store/kv';
+import { openStore } from '../../src/store/store';
+import { createWorld } from '../../src/world/world';
+import { noCredentials } from './ai-harness';
+import { loadTestCatalogue } from './helpers';
+
+function scripted(...draws: number[]) {
+  let i = 0;
+  return () => (i < draws.length ? draws[i++] : 0.99);
+}
+
+async function stageWith(random = scripted()) {
+  const catalogue = loadTestCatalogue();
+  const t = new Date(2026, 2, 5, 12).getTime();
+  const store = await openStore({ kv: memoryKeyValue(), credentials: noCredentials, now: () => t });
+  const world = createWorld({ characterIds: () => ['vesk', 'tarro', 'ossen'], placesOf: catalogue.placesOf, now: () => t });
+  const chat = createChatState();
+  document.body.innerHTML = '<div id="stage"><img id="stage-bg"><div id="sprite-layer"><img id="sprite2" hidden><img id="sprite"></div><div id="cg-layer" hidden><img id="cg-backdrop"><img id="cg-img"></div></div>';
+  return { stage: createStage({ catalogue, store, world, chat, random }), chat, store, catalogue };
+}
+
+describe('expressions', () => {
+  it.each([
+    ['tarro', 'xf_smile', 'xf_smile'],
+    ['tarro_home', 'xf_smile', 'neutral'],
+    ['vesk_home1', 'surprised', 'neutral'],
+    ['tarro', 'angry', 'xf_angry'],
+    ['vesk_home2', 'surprised', 'surprised'],
+    ['ossen', 'normal', 'normal'],
+    ['vesk', 'neutral', 'normal'],
+    ['nowhere', 'smile', 'normal'],
+  ])('in %s, %s resolves to %s', async (set, emotion, key) => {
+    const cid = set.split('_')[0];
+    const { stage } = await stageWith(scripted(0.99, 0.99, 0.99));
+    expect(stage.resolveKey(set, cid, emotion)).toBe(key);
+  });
+
+  it('draws from the variants pool seven times in ten', async () => {
+    const { stage } = await stageWith(scripted(0.5, 0.99));
+    expect(['eye_smile', 'shy_happy', 'eye_shy', 'shy_smile', 'shy_okfine']).toContain(stage.resolveKey('vesk', 'vesk', 'loving'));
+    const { stage: s2 } = await stageWith(scripted(0.8));
+    expect(s2.resolveKey('vesk', 'vesk', 'loving')).toBe('eye_smile');
+  });
+
+  it('never picks a speaking variant as a key, and falls back for missing keys', async () => {
+    const { stage } = await stageWith(scripted(0.99, 0.99));
+    for (const e of ['neutral', 'smile', 'happy', 'shy', 'sad', 'angry', 'worried', 'surprised', 'thinking', 'loving', 'xyz'])
+      for (const set of ['vesk', 'tarro', 'ossen', 'vesk_home1', 'ossen_side2']) expect(stage.resolveKey(set, set.split('_')[0], e)).not.toMatch(/_say$/);
+    expect(stage.spritePath('vesk_home1', 'surprised')).toBe('assets/chars/vesk_home1/neutral.webp');
+    expect(stage.spritePath('vesk', 'nothing')).toBe('assets/chars/vesk/normal.webp');
+    expect(stage.spritePath('nowhere', 'smile')).toBe('');
+  });
+
+  it('shows the speaking variant for 560 ms, then the base picture', async () => {
+    vi.useFakeTimers();
+    const { stage, chat } = await stageWith(scripted(0.99, 0.99, 0.99));
+    chat.currentOutfit = 'tarro';
+    stage.setEmotion('tarro', 'angry', true);
+    const img = document.getElementById('sprite') as HTMLImageElement;
+    expect(img.src).toContain('chars/tarro/xf_angry_say.webp');
+    vi.advanceTimersByTime(559);
+    expect(img.src).toContain('xf_angry_say');
+    vi.advanceTimersByTime(1);
+    expect(img.src).toMatch(/xf_angry\.webp$/);
+    stage.setEmotion('tarro', 'xf_shy_smile', true); // no speaking variant: base at once
+    expect(img.src).toMatch(/xf_shy_smile\.webp$/);
+    vi.useRealTimers();
+  });
+});
+
+describe('outfits', () => {
+  it('dresses for the place, and for the day where the table has none', async () => {
+    const { stage, chat } = await stageWith();
+    expect(stage.outfitForPlace('vesk', 'garden')).toBe('vesk_home2');
+    expect(stage.outfitForPlace('tarro', 'bar')).toBe('tarro_side');
+    chat.currentPlaceId = 'park';
+    const a = stage.outfitForPlace('vesk', 'park');
+    expect(['vesk', 'vesk_side']).toContain(a);
+    expect(stage.outfitForPlace('vesk', 'park')).toBe(a);
+  });
+
+  it('hashes like the 31-multiplier hash', () => {
+    expect(keyHash('')).toBe(0);
+    expect(keyHash('a')).toBe(97);
+    expect(keyHash('ab')).toBe(97 * 31 + 98);
+    expect(Number.isInteger(keyHash('2026-03-05|vesk|outfit'.repeat(20)))).toBe(true);
+  });
+});
+
+describe('boost and distance', () => {
+  it.each([
+    ['别看我', 'shy', 'loving'],
+    ['不好意思啦', 'neutral', 'shy'],
+    ['哈哈，好啊', 'sad', 'smile'],
+    ['对不起', 'happy', 'sad'],
+    ['今天下雨', 'worried', 'worried'],
+    ['今天下雨', '', 'neutral'],
+  ])('%s with %s boosts to %s', (text, emotion, want) => expect(boostEmotion(text, emotion)).toBe(want));
+
+  it.each([
+    ['neutral', '我抱住你', 1.09, 0.26],
+    ['sad', '嗯', 0.94, 0.9],
+    ['loving', '', 1.06, 0.9],
+    ['happy', '', 1, 0.9],
+  ])('%s %s comes to %s in %ss', (emotion, text, scale, seconds) => expect(distanceFor(emotion, text)).toEqual({ scale, seconds }));
+});
+
+describe('illustrations', () => {
+  afterEach(() => vi.useRealTimers());
+  beforeEach(() => vi.useFakeTimers());
+
+  it('shows a custom picture when the catalogue has none, and hides after 9 s, restarted by a second one', async () => {
+    const { stage, store, catalogue } = await stageWith(scripted(0.9, 0));
+    catalogue.ASSETS.cg.tarro = [];
+    store.state().customCG = { tarro: ['data:image/jpeg;base64,AAAA'] };
+    expect(stage.showCG('tarro')).toBe(true);
+    expect((document.getElementById('cg-img') as HTMLImageElement).src).toContain('data:image/jpeg');
+    vi.advanceTimersByTime(8000);
+    stage.showCG('tarro');
+    vi.advanceTimersByTime(8999);
+    expect(stage.cgShown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(stage.cgShown()).toBe(false);
+    catalogue.ASSETS.cg.nobody = [];
+    expect(stage.showCG('nobody')).toBe(false);
+  });
+
+  it('mixes custom and shipped pictures about 55 to 45', async () => {
+    let seed = 1;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const { stage, store } = await stageWith(random);
+    store.state().customCG = { ossen: ['data:image/jpeg;base64,BBBB'] };
+    let custom = 0;
+    for (let i = 0; i < 2000; i++) {
+      stage.showCG('ossen');
+      if ((document.getElementById('cg-img') as HTMLImageElement).src.startsWith('data:')) custom++;
+    }
+    expect(custom / 2000).toBeGreaterThan(0.5);
+    expect(custom / 2000).toBeLessThan(0.6);
+  });
+});
