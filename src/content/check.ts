@@ -91,6 +91,15 @@ export const BACKGROUNDS = 'livingroom bedroom home hallway class oldclass artcl
 
 export const ILLUSTRATION_COUNTS: Record<string, number> = { vesk: 23, tarro: 23, ossen: 37 };
 
+export const CORPUS_COUNTS: Record<string, number> = { vesk: 4000, tarro: 1011, ossen: 1772 };
+/** lines that are a pause: dots or ellipses alone */
+export const CORPUS_PAUSES: Record<string, number> = { vesk: 16, tarro: 2, ossen: 8 };
+/** The game script's interpolation placeholders, each with its one spelling. */
+export const PLACEHOLDERS = new Set(
+  '名字 昵称 全名 手机用户名 测验答案 愿望 生日 生日月份 生日那天 过敏源 口味 甜点 动物 季节 颜色 画 首饰 首次启动时间'.split(' ').map((p) => `[${p}]`),
+);
+const PAUSE = /^[….]+$/;
+
 const PLAYER_FIELDS: [string, string][] = [
   ['displayName', 'string'], ['names', 'object'], ['realName', 'string'], ['week', 'number'], ['route', 'string'], ['quiz', 'array'], ['notes', 'array'],
 ];
@@ -233,7 +242,13 @@ export function checkContent(docs: Partial<ContentDocs>, exists?: (path: string)
         continue;
       }
       if (new Set(lines).size !== lines.length) say(`corpus.${cid}`, 'a line occurs twice');
-      for (const l of lines) if (l.length < 4) say(`corpus.${cid}`, `line shorter than 4 characters: ${l}`);
+      if (CORPUS_COUNTS[cid] !== undefined && lines.length !== CORPUS_COUNTS[cid]) say(`corpus.${cid}`, `must hold ${CORPUS_COUNTS[cid]} lines, not ${lines.length}`);
+      const pauses = lines.filter((l) => PAUSE.test(l)).length;
+      if (CORPUS_PAUSES[cid] !== undefined && pauses !== CORPUS_PAUSES[cid]) say(`corpus.${cid}`, `must hold ${CORPUS_PAUSES[cid]} lines of dots alone, not ${pauses}`);
+      for (const l of lines) {
+        if (l.length < 4) say(`corpus.${cid}`, `line shorter than 4 characters: ${l}`);
+        for (const p of l.match(/\[[^\]]*\]/g) ?? []) if (!PLACEHOLDERS.has(p)) say(`corpus.${cid}`, `unknown placeholder ${p}`);
+      }
     }
   }
 

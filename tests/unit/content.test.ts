@@ -64,6 +64,10 @@ describe('the check', () => {
     ['a changed rule', (d) => (d.characters.world.rules[2] = '回复要短。'), 'characters.world.rules: must be the five fixed rules in order'],
     ['a changed topic', (d) => (d.characters.characters.ossen.topics[2] = '你和Vesk很熟吗？'), 'characters.characters.ossen.topics: must be'],
     ['a corpus line twice', (d) => d.corpus.tarro.push(d.corpus.tarro[3]), 'corpus.tarro: a line occurs twice'],
+    ['a misspelt placeholder', (d) => (d.corpus.ossen[5] = '[名子]，你来了。'), 'corpus.ossen: unknown placeholder [名子]'],
+    ['a short corpus', (d) => d.corpus.vesk.pop(), 'corpus.vesk: must hold 4000 lines, not'],
+    ['a pause too many', (d) => (d.corpus.tarro[0] = '……....'), 'corpus.tarro: must hold 2 lines of dots alone, not 3'],
+    ['a line of three characters', (d) => (d.corpus.tarro[0] = '嗯嗯嗯'), 'corpus.tarro: line shorter than 4 characters: 嗯嗯嗯'],
   ];
   it.each(broken)('names the field for %s', (_, breakIt, message) => {
     const docs = loadTestDocs();
