@@ -43,6 +43,24 @@ for (const [width, height] of SIZES) {
   await shot('onboard1', (p) => p.goto(url));
   await shot('onboard2', async (p) => (await p.goto(url), await p.click('#ob-next1')));
   await shot('onboard3', async (p) => (await p.goto(url), await p.click('#ob-next1'), await p.click('#ob-next2'), await p.click('#ob-ai-on')));
+  for (const cid of ['vesk', 'tarro', 'ossen']) {
+    await shot(`chat-${cid}`, async (p) => {
+      await seed(p, onboarded);
+      await p.goto(url + `#shot=${cid}`);
+      await p.waitForTimeout(2600);
+    });
+  }
+  await shot('absent', async (p) => {
+    await seed(p, onboarded);
+    await p.goto(url);
+    await p.waitForFunction(() => window.__velmora);
+    await p.evaluate(() => {
+      const v = window.__velmora;
+      const here = v.world.currentPlace('tarro').id;
+      const other = v.world.placesOf('tarro').find((pl) => pl.id !== here && pl.id !== 'home') ?? v.world.placesOf('tarro')[1];
+      v.visit.openChat('tarro', here === 'home' ? other.id : 'home');
+    });
+  });
   await shot('home', async (p) => (await seed(p, { ...onboarded, chats: { tarro: [{ role: 'char', text: '哟！今晚八点有演出，前排给你留着！', emotion: 'happy', ts: 1 }] }, memories: { ossen: [{ t: '她怕黑', ts: 1, auto: true }] } }), await p.goto(url)));
 }
 await browser.close();

@@ -9,8 +9,12 @@ import { createCredentials } from '../store/credentials';
 import { openKeyValue } from '../store/kv';
 import { openStore } from '../store/store';
 import { createWorld } from '../world/world';
+import { createLines } from './lines';
 import { createShell, type Diagnostics, type Features } from './shell';
+import { createStage } from './stage';
 import { createChatState, createOpeningContext } from './state';
+import { createTurn } from './turn';
+import { createVisit } from './visit';
 
 const now = () => Date.now();
 const random = () => Math.random();
@@ -42,9 +46,42 @@ async function start() {
     configured: ai.configured,
     hash: () => location.hash,
   });
+  const stage = createStage({ catalogue, store, world, chat, random });
+  const lines = createLines({
+    catalogue, store, world, chat, stage,
+    configured: ai.configured,
+    toast: shell.toast,
+    send: (text) => void turn.send(text),
+    nudge: () => void turn.aiExtra(),
+    openChat: (cid, placeId) => visit.openChat(cid, placeId),
+  });
+  const visit = createVisit({
+    catalogue, store, world, chat, stage, lines, ai, opening, now, random, diag,
+    show: shell.show,
+    goHome: shell.goHome,
+    hidePicker: shell.hidePicker,
+    toast: shell.toast,
+  });
+  const turn = createTurn({
+    catalogue, store, world, chat, stage, lines, engine, ai, opening, now, random, diag,
+    toast: shell.toast,
+    delay: shell.delay,
+    openChat: (cid, placeId) => visit.openChat(cid, placeId),
+  });
+  Object.assign(features, {
+    openPlacePicker: visit.openPlacePicker,
+    openChat: visit.openChat,
+    advance: lines.tap,
+    startTurn: (text: string) => void turn.send(text),
+    renderChips: lines.renderChips,
+    showInputRow: () => lines.setInputVisible(true),
+    refreshSheetNote: lines.updateNote,
+    showIllustration: () => chat.current && stage.showCG(chat.current),
+    zoomLoving: () => stage.setDistance('loving', '靠近你'),
+  } satisfies Features);
   shell.installHooks();
   // a handle for the browser tests and for debugging on a device
-  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell } });
+  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell, stage, lines, visit, turn } });
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   shell.boot();
 }

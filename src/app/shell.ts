@@ -23,7 +23,7 @@ export interface Features {
   openChat?(cid: string, placeId?: string): void | Promise<void>;
   openSettings?(): void;
   openHistory?(): void;
-  advance?(): void;
+  advance?(e?: Event): void;
   startTurn?(text: string): void;
   renderChips?(): void;
   showInputRow?(): void;
@@ -120,6 +120,17 @@ export function createShell(deps: ShellDeps) {
 
   const home = createHome({ catalogue, store, now, openPlacePicker: (cid) => features.openPlacePicker?.(cid) });
 
+  /** Opens a chat; a failure is recorded and told instead of breaking the caller. */
+  function openChatSafely(cid: string, placeId?: string) {
+    Promise.resolve()
+      .then(() => features.openChat?.(cid, placeId))
+      .catch((e: unknown) => {
+        const message = e instanceof Error ? e.message : String(e);
+        diag.__lastError = `openChat: ${message}`;
+        toast(`打开失败：${message}`);
+      });
+  }
+
   function goHome() {
     home.renderHome();
     show('home');
@@ -175,17 +186,14 @@ export function createShell(deps: ShellDeps) {
     });
     safeBind(byId('picker-home'), 'click', () => {
       hidePicker();
-      if (chat.pickerChar) void features.openChat?.(chat.pickerChar, 'home');
+      if (chat.pickerChar) openChatSafely(chat.pickerChar, 'home');
     });
     safeBind(byId('btn-chat-back'), 'click', goHome);
     safeBind(byId('btn-settings-back'), 'click', goHome);
     safeBind(byId('btn-history'), 'click', () => features.openHistory?.());
     safeBind(byId('btn-chat-settings'), 'click', () => features.openSettings?.());
-    safeBind(byId('line-view'), 'click', () => features.advance?.());
-    safeBind(byId('stage'), 'click', (e) => {
-      if ((e.target as Element).closest?.('button')) return;
-      features.advance?.();
-    });
+    safeBind(byId('line-view'), 'click', (e) => features.advance?.(e));
+    safeBind(byId('stage'), 'click', (e) => features.advance?.(e));
     const input = byId<HTMLInputElement>('chat-input');
     let release: ReturnType<typeof setTimeout> | null = null;
     safeBind(input, 'focus', () => {
@@ -278,30 +286,34 @@ export function createShell(deps: ShellDeps) {
 
   function runFragment(hash: string) {
     const f = parseFragment(hash);
-    const atCurrentPlace = (cid: string) => features.openChat?.(cid, world.currentPlace(cid)?.id ?? 'home');
+    const atCurrentPlace = (cid: string) => openChatSafely(cid, world.currentPlace(cid)?.id ?? 'home');
     switch (f.kind) {
       case 'chat':
-        void features.openChat?.(f.cid, f.place);
+        openChatSafely(f.cid, f.place);
         break;
       case 'place':
-        features.openPlacePicker?.(f.cid);
+        try {
+          features.openPlacePicker?.(f.cid);
+        } catch (e) {
+          toast(`打开失败：${e instanceof Error ? e.message : String(e)}`);
+        }
         break;
       case 'settings':
         features.openSettings?.();
         break;
       case 'shot':
-        void atCurrentPlace(f.cid);
+        atCurrentPlace(f.cid);
         break;
       case 'zoom':
-        void atCurrentPlace(f.cid);
+        atCurrentPlace(f.cid);
         setTimeout(() => features.zoomLoving?.(), 3500);
         break;
       case 'cg':
-        void atCurrentPlace(f.cid);
+        atCurrentPlace(f.cid);
         setTimeout(() => features.showIllustration?.(), 900);
         break;
       case 'duo':
-        void atCurrentPlace(f.cid);
+        atCurrentPlace(f.cid);
         setTimeout(() => features.runIntervention?.(f.cid), 1500);
         break;
     }
