@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { quoted, splitSentences, stripParens } from '../../src/app/lines';
+import { isGoodnight, navIntent, normReply, shortErr } from '../../src/app/turn';
+import { loadTestCatalogue } from './helpers';
+
+const catalogue = loadTestCatalogue();
+
+describe('line preparation', () => {
+  it.each([
+    ['（把杯子往你那边推了推）先坐一会儿吧，不急着说话。', ['先坐一会儿吧，不急着说话。']],
+    ['（只是看着你）', ['…', '…']],
+    ['……我在。', ['…', '…', '我在。']],
+    ['真的？！好', ['真的？', '！', '好']],
+    ['【旁白】他笑了(轻声)~好', ['他笑了~', '好']],
+    ['undefined NaN', ['…', '…']],
+    ['第一行\n第二行', ['第一行 第二行']],
+  ])('%j plays as %j', (text, lines) => expect(splitSentences(stripParens(text))).toEqual(lines));
+
+  it('splits nothing into nothing', () => expect(splitSentences('  ')).toEqual([]));
+
+  it.each([
+    ['user', '  你好  ', '你好'],
+    ['char', '「来了」', '“来了”'],
+    ['char', '"嗯"', '“嗯”'],
+    ['char', '“好”', '“好”'],
+  ])('%s %j is shown as %j', (role, text, want) => expect(quoted(role, text)).toBe(want));
+});
+
+describe('turn helpers', () => {
+  const places = (cid: string) => catalogue.placesOf(cid);
+  it.each([
+    ['tarro', '我们去天台吧', 'rooftop'],
+    ['tarro', '带我去天台', 'rooftop'],
+    ['tarro', '带我去酒吧', undefined],
+    ['tarro', '你去哪了', undefined],
+    ['ossen', '我想去图书馆看书', 'library'],
+    ['ossen', '去过樱花道吗', undefined],
+    ['vesk', '今天天气不错', undefined],
+    ['vesk', '一起去花园好不好', 'garden'],
+  ])('%s: %j goes to %s', (cid, text, want) => expect(navIntent(places(cid), text)?.id).toBe(want));
+
+  it.each([
+    [null, { text: '我在。你说。', emotion: 'neutral' }],
+    ['嗯', { text: '嗯', emotion: 'neutral' }],
+    [{ text: '', emotion: 'sad' }, { text: '我在。你说。', emotion: 'sad' }],
+    [{ t: '好', e: 'smile' }, { text: '好', emotion: 'smile' }],
+    [{ line: '来', emo: 'loving', cg: true }, { text: '来', emotion: 'loving', cg: true }],
+  ])('normalizes %j', (raw, want) => expect(normReply(raw)).toMatchObject(want));
+
+  it('shortens failures', () => {
+    expect(shortErr(new Error('NO_KEY'))).toBe('还没有填 API Key');
+    expect(shortErr(new Error('x'.repeat(100)))).toHaveLength(80);
+    expect(shortErr('plain')).toBe('plain');
+    expect(isGoodnight('那就明天见')).toBe(true);
+    expect(isGoodnight('早安')).toBe(false);
+  });
+});
+
+describe('local memory', async () => {
+  const { createTurn } = await import('../../src/app/turn');
+  const { memoryKeyValue } = await import('../../src/store/kv');
+  const { openStore } = await import('../../src/store/store');
+  const { noCredentials } = await import('./ai-harness');
+
+  async function turnWith() {
+    const store = await openStore({ kv: memoryKeyValue(), credentials: noCredentials, now: () => 5 });
+    const turn = createTurn({ catalogue, store, now: () => 5, random: () => 0 } as never);
+    return { store, turn };
+  }
+
+  it('picks up what she says about herself, once each', async () => {
+    const { store, turn } = await turnWith();
+    turn.localRemember('vesk', '我叫小雨，我喜欢吃草莓');
+    turn.localRemember('vesk', '我叫小雨');
+    turn.localRemember('vesk', '我在图书馆工作，我的手机号是13800001111');
+    expect(store.state().localMem!.vesk.map((e) => e.t)).toEqual(['名字：小雨', '喜欢：吃草莓', '爱吃：草莓', '工作：图书馆', '电话：13800001111']);
+    expect(turn.localRecall('vesk')).toBe('名字：小雨');
+    expect(turn.localRecall('tarro')).toBe('');
+  });
+
+  it('keeps 400 entries, dropping the oldest', async () => {
+    const { store, turn } = await turnWith();
+    for (let i = 0; i <= 400; i++) turn.localRemember('ossen', `我想去地方${i}`);
+    const list = store.state().localMem!.ossen;
+    expect(list).toHaveLength(400);
+    expect(list[0].t).toBe('想去：地方1');
+  });
+
+  it('keeps scores whole and within 0..100', async () => {
+    const { store, turn } = await turnWith();
+    turn.bumpAnger(-5);
+    expect(store.state().anger).toBe(0);
+    for (let i = 0; i < 40; i++) turn.bumpAnger(3);
+    expect(store.state().anger).toBe(100);
+    turn.bumpIntimacy('tarro', 2);
+    expect(store.state().intimacy).toEqual({ tarro: 2 });
+  });
+});
