@@ -12,6 +12,7 @@ import { createWorld } from '../world/world';
 import { createLines } from './lines';
 import { createShell, type Diagnostics, type Features } from './shell';
 import { createStage } from './stage';
+import { createSync } from './sync';
 import { createChatState, createOpeningContext } from './state';
 import { createTurn } from './turn';
 import { createVisit } from './visit';
@@ -62,11 +63,13 @@ async function start() {
     hidePicker: shell.hidePicker,
     toast: shell.toast,
   });
+  const sync = createSync({ catalogue, store, host, chat, lines, toast: shell.toast, now });
   const turn = createTurn({
     catalogue, store, world, chat, stage, lines, engine, ai, opening, now, random, diag,
     toast: shell.toast,
     delay: shell.delay,
     openChat: (cid, placeId) => visit.openChat(cid, placeId),
+    syncContext: sync.syncContext,
   });
   Object.assign(features, {
     openPlacePicker: visit.openPlacePicker,
@@ -78,10 +81,16 @@ async function start() {
     refreshSheetNote: lines.updateNote,
     showIllustration: () => chat.current && stage.showCG(chat.current),
     zoomLoving: () => stage.setDistance('loving', '靠近你'),
+    syncContext: sync.syncContext,
+    pullProactive: () => {
+      sync.pullProactive();
+      // his card shows the newest message at once
+      if (shell.isActive('home')) shell.renderHome();
+    },
   } satisfies Features);
   shell.installHooks();
   // a handle for the browser tests and for debugging on a device
-  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell, stage, lines, visit, turn } });
+  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell, stage, lines, visit, turn, sync } });
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   shell.boot();
 }

@@ -1,0 +1,113 @@
+// The native host's side of Vesk: it gets his context with the provider
+// settings, and hands back the messages he wrote while the app was closed.
+import type { Catalogue } from '../content/catalogue';
+import type { Host } from '../host/host';
+import type { Store } from '../store/store';
+import type { Clock } from '../time';
+import type { Lines } from './lines';
+import type { ChatState } from './state';
+
+const roundHalfUp = (n: number) => Math.floor(n + 0.5);
+
+export interface SyncDeps {
+  catalogue: Catalogue;
+  store: Store;
+  host: Host;
+  chat: ChatState;
+  lines: Pick<Lines, 'addMsg' | 'scrollBottom'>;
+  toast: (text: string) => void;
+  now: Clock;
+}
+
+export function createSync({ catalogue, store, host, chat, lines, toast, now }: SyncDeps) {
+  function usageText(): string {
+    try {
+      const u = host.usageToday();
+      if (!u?.granted || !u.apps.length) return '';
+      const apps = u.apps
+        .slice(0, 4)
+        .map((a) => `${a.name} ${roundHalfUp(a.min)} 分钟`)
+        .join('、');
+      return `总共约 ${roundHalfUp(u.total)} 分钟；${apps}`;
+    } catch {
+      return '';
+    }
+  }
+
+  function othersText(): string {
+    if (store.settings().veskSeesAll === false) return '';
+    try {
+      const parts: string[] = [];
+      for (const cid of ['tarro', 'ossen']) {
+        const c = catalogue.character(cid);
+        if (!c) continue;
+        const msgs = store
+          .chat(cid)
+          .filter((m) => m.text)
+          .slice(-6);
+        if (!msgs.length) continue;
+        const her = catalogue.PLAYER.names?.[cid] || '她';
+        parts.push(`【和${c.name}】${msgs.map((m) => `${m.role === 'user' ? her : c.name}：${m.text}`).join(' / ')}`);
+      }
+      return parts.join('\n');
+    } catch {
+      return '';
+    }
+  }
+
+  /** The record the host keeps for its background work. */
+  function hostRecord() {
+    const v = catalogue.character('vesk')!;
+    const s = store.settings();
+    const long = store.memories('vesk').slice(-10).map((m) => m.t);
+    return {
+      key: s.key || '',
+      base: s.base || '',
+      model: s.model || '',
+      user: v.callUser,
+      persona: `${v.identity} ${v.personality.join('；')} ${v.style.join('；')}`,
+      memories: [v.memories.join('；'), ...(long.length ? [long.join('；')] : [])].join('；'),
+      recent: store
+        .chat('vesk')
+        .filter((m) => m.text)
+        .slice(-8)
+        .map((m) => `${m.role === 'user' ? v.callUser : v.name}：${m.text}`)
+        .join('\n'),
+      others: othersText(),
+      usage: usageText(),
+      lastChat: now(),
+      proactive: s.proactive !== false,
+    };
+  }
+
+  function syncContext() {
+    if (!host.offers('NativeBridge', 'syncContext')) return;
+    try {
+      host.syncContext(hostRecord());
+    } catch {
+      // the host keeps its last record
+    }
+  }
+
+  function pullProactive() {
+    if (!host.offers('NativeBridge', 'takePendingMessages')) return;
+    try {
+      const r = host.call('NativeBridge', 'takePendingMessages');
+      if (!r.offered || !r.ok) return;
+      const raw = r.value;
+      const list: unknown = typeof raw === 'string' ? (raw.trim() ? JSON.parse(raw) : []) : raw;
+      if (!Array.isArray(list) || !list.length) return;
+      const texts = list.map((t) => String(t));
+      for (const text of texts) store.push('vesk', { role: 'char', text, emotion: 'smile', ts: now(), proactive: true });
+      if (chat.current === 'vesk') {
+        for (const text of texts) lines.addMsg('char', text, 'smile');
+        lines.scrollBottom();
+      }
+      toast(`Vesk 给你留了 ${texts.length} 条消息`);
+    } catch {
+      // an unreadable answer is dropped; what was stored stays
+    }
+  }
+
+  return { syncContext, pullProactive, hostRecord };
+}
