@@ -10,6 +10,7 @@ import { openKeyValue } from '../store/kv';
 import { openStore } from '../store/store';
 import { createWorld } from '../world/world';
 import { createLines } from './lines';
+import { createSettings } from './settings';
 import { createShell, type Diagnostics, type Features } from './shell';
 import { createStage } from './stage';
 import { createSync } from './sync';
@@ -71,7 +72,23 @@ async function start() {
     openChat: (cid, placeId) => visit.openChat(cid, placeId),
     syncContext: sync.syncContext,
   });
+  const settings = createSettings({
+    catalogue, store, host, chat, engine, ai, diag,
+    show: shell.show,
+    toast: shell.toast,
+    openPanel: shell.openPanel,
+    renderHome: shell.renderHome,
+    syncContext: sync.syncContext,
+    confirm: (question) => window.confirm(question),
+    resetAll: async () => {
+      await store.wipe();
+      location.replace(location.pathname + location.search);
+    },
+  });
   Object.assign(features, {
+    openSettings: settings.openSettings,
+    openHistory: settings.openHistory,
+    bindScreens: settings.bindSettings,
     openPlacePicker: visit.openPlacePicker,
     openChat: visit.openChat,
     advance: lines.tap,
@@ -89,8 +106,9 @@ async function start() {
     },
   } satisfies Features);
   shell.installHooks();
+  settings.routePermissions(shell.safeBind);
   // a handle for the browser tests and for debugging on a device
-  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell, stage, lines, visit, turn, sync } });
+  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell, stage, lines, visit, turn, sync, settings } });
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   shell.boot();
 }

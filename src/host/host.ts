@@ -63,6 +63,15 @@ export function createHost(win: HostWindow = globalThis as HostWindow) {
 
   return {
     call,
+    /** true when the host injected the object at all */
+    present: (object: HostObjectName) => {
+      try {
+        const t = win[object];
+        return t !== undefined && t !== null;
+      } catch {
+        return false;
+      }
+    },
     offers: (object: HostObjectName, op: string) => {
       try {
         const t = win[object] as Record<string, unknown> | undefined;

@@ -1,11 +1,13 @@
 // Persistent key-value storage: IndexedDB through idb-keyval, or memory when
 // the browser offers no IndexedDB (private modes, a broken profile).
-import { createStore, del, get, set } from 'idb-keyval';
+import { clear, createStore, del, get, set } from 'idb-keyval';
 
 export interface KeyValue {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
   del(key: string): Promise<void>;
+  /** removes every entry */
+  clear(): Promise<void>;
   /** false when the values only live in memory */
   readonly persistent: boolean;
 }
@@ -23,6 +25,9 @@ export function memoryKeyValue(): KeyValue {
     async del(key) {
       map.delete(key);
     },
+    async clear() {
+      map.clear();
+    },
   };
 }
 
@@ -37,6 +42,7 @@ export async function openKeyValue(dbName = 'velmora'): Promise<KeyValue> {
       get: (key) => get(key, store),
       set: (key, value) => set(key, value, store),
       del: (key) => del(key, store),
+      clear: () => clear(store),
     };
   } catch {
     return memoryKeyValue();

@@ -405,14 +405,14 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
       (doc.day.night ??= {})[cid] = doc.day.key;
       touch();
     },
-    /** Removes the stored document and both credential entries (reset all data). */
+    /** Removes every stored entry: the document, the credential entries and what lies beside them (reset all data). */
     async wipe() {
       if (timer !== null) clearTimeout(timer);
       timer = null;
       await writing;
-      await kv.del(STATE_KEY);
       await credentials.del(CRED_SETTINGS);
       await credentials.del(CRED_PROFILE);
+      await kv.clear();
     },
   };
   return store;

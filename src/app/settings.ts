@@ -1,0 +1,415 @@
+// Settings: the provider and its test, the phone permissions, memories,
+// illustrations of her own, clearing and resetting; and the general panel's
+// contents (history, memories, diagnostics, gallery, help).
+import type { Catalogue } from '../content/catalogue';
+import type { Engine } from '../engine/engine';
+import type { Host } from '../host/host';
+import type { Store } from '../store/store';
+import { byId, el } from './dom';
+import { PREF_ITEMS } from './onboarding';
+import type { ChatState } from './state';
+import { shortErr } from './turn';
+
+const CUSTOM_CG_LIMIT = 8;
+const CUSTOM_CG_WIDTH = 1280;
+const IDS = ['vesk', 'tarro', 'ossen'];
+
+export interface SettingsDeps {
+  catalogue: Catalogue;
+  store: Store;
+  host: Host;
+  chat: ChatState;
+  engine: Engine;
+  ai: { configured: () => boolean; test: () => Promise<string> };
+  diag: { __lastError: string };
+  show: (screen: 'settings') => void;
+  toast: (text: string) => void;
+  openPanel: (title: string, body: Node[]) => void;
+  renderHome: () => void;
+  syncContext: () => void;
+  confirm: (question: string) => boolean;
+  /** removes every stored entry and starts the page again */
+  resetAll: () => Promise<void>;
+}
+
+/** Scales a picture down to at most 1280 px wide and encodes it as a JPEG data text. */
+export async function pictureToJpeg(file: Blob): Promise<string> {
+  const bitmap = await createImageBitmap(file);
+  const width = Math.min(CUSTOM_CG_WIDTH, bitmap.width);
+  const height = Math.round((bitmap.height * width) / bitmap.width);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no canvas');
+  ctx.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  const data = canvas.toDataURL('image/jpeg', 0.82);
+  if (!data.startsWith('data:image/jpeg')) throw new Error('no jpeg');
+  return data;
+}
+
+export function createSettings(deps: SettingsDeps) {
+  const { catalogue, store, host, chat, engine, ai, diag, toast, openPanel } = deps;
+  const input = (id: string) => byId<HTMLInputElement>(id);
+  const setText = (id: string, text: string) => {
+    const node = byId(id);
+    if (node) node.textContent = text;
+  };
+  const onOff = (on: boolean) => (on ? '开' : '关');
+
+  function captions() {
+    const s = store.settings();
+    setText('btn-automem', `自动记忆：${onOff(s.autoMemory !== false)}`);
+    setText('btn-vesksees', `Vesk 可见聊天：${onOff(s.veskSeesAll !== false)}`);
+    setText('btn-proactive', `主动消息：${onOff(s.proactive !== false)}`);
+  }
+
+  function permissionLines() {
+    try {
+      setText('perm-usage-status', `使用情况权限：${host.hasUsageAccess() ? '已授权' : '未授权'}`);
+    } catch {
+      // leave the line as it was
+    }
+    try {
+      setText('perm-notif-status', `通知权限：${host.hasNotifications() ? '已开启' : '未开启'}`);
+    } catch {
+      // leave the line as it was
+    }
+  }
+
+  function renderMemList() {
+    const list = byId('mem-list');
+    if (!list) return;
+    list.replaceChildren(
+      ...catalogue.characters().map((c) =>
+        el(
+          'button',
+          { type: 'button', class: 'mem-row', onclick: () => openMemory(c.id) },
+          el('span', { class: 'mem-name', text: `${c.name} 的记忆` }),
+          el('span', { class: 'mem-count', text: `${c.memories.length} 条设定 · ${store.state().memories[c.id]?.length ?? 0} 条长期记忆 ›` }),
+        ),
+      ),
+    );
+  }
+
+  function renderCGCustom() {
+    const list = byId('cg-custom-list');
+    if (!list) return;
+    const items: Node[] = [];
+    for (const c of catalogue.characters()) {
+      (store.state().customCG?.[c.id] ?? []).forEach((src, i) => {
+        items.push(
+          el(
+            'div',
+            { class: 'cg-custom' },
+            el('img', { src, alt: '', loading: 'lazy' }),
+            el('span', { text: `${c.name} · ${i + 1}` }),
+            el('button', {
+              type: 'button',
+              class: 'btn small danger',
+              text: '删除',
+              onclick: () => {
+                store.state().customCG?.[c.id]?.splice(i, 1);
+                store.touch();
+                renderCGCustom();
+              },
+            }),
+          ),
+        );
+      });
+    }
+    list.replaceChildren(...(items.length ? items : [el('p', { class: 'hint', text: '还没有自定义 CG。' })]));
+  }
+
+  function openSettings() {
+    const s = store.settings();
+    const base = input('set-base');
+    if (base) base.value = s.base ?? '';
+    const key = input('set-key');
+    if (key) key.value = s.key ?? '';
+    const model = input('set-model');
+    if (model) model.value = s.model ?? '';
+    setText('test-status', '');
+    captions();
+    permissionLines();
+    renderMemList();
+    renderCGCustom();
+    deps.show('settings');
+  }
+
+  function openHistory() {
+    const cid = chat.current;
+    const c = cid ? catalogue.character(cid) : undefined;
+    if (!cid || !c) return;
+    const msgs = store.chat(cid);
+    const body = msgs.length
+      ? msgs.map((m) =>
+          el(
+            'div',
+            { class: m.role === 'user' ? 'hist hist-user' : 'hist hist-char' },
+            el('div', { class: 'hist-who', text: m.who || (m.role === 'user' ? '我' : c.name) }),
+            el('div', { class: 'hist-text', text: m.text }),
+          ),
+        )
+      : [el('p', { class: 'hint', text: '还没有对话。' })];
+    openPanel(`${c.name} · 对话记录`, body);
+  }
+
+  function openMemory(cid: string) {
+    const c = catalogue.character(cid);
+    if (!c) return;
+    const mems = store.memories(cid);
+    const section = (title: string) => el('h3', { class: 'panel-h', text: title });
+    const body: Node[] = [
+      section('他已记住的关于你的事'),
+      el('button', {
+        type: 'button',
+        class: 'btn small danger',
+        text: `清空${c.name}的长期记忆`,
+        onclick: () => {
+          if (!deps.confirm(`清空${c.name}的长期记忆？`)) return;
+          store.clearMemories(cid);
+          openMemory(cid);
+          renderMemList();
+        },
+      }),
+      el(
+        'ul',
+        { class: 'panel-list' },
+        ...(mems.length
+          ? mems.map((m, i) =>
+              el(
+                'li',
+                {},
+                el('span', { text: m.t }),
+                el('button', {
+                  type: 'button',
+                  class: 'btn small',
+                  text: '删除',
+                  onclick: () => {
+                    store.removeMemory(cid, i);
+                    openMemory(cid);
+                  },
+                }),
+              ),
+            )
+          : [el('li', { text: '（还没有长期记忆，多聊几次他就会记住你的事了）' })]),
+      ),
+      section('角色设定与游戏记忆'),
+      el('ul', { class: 'panel-list' }, ...c.memories.map((t) => el('li', { text: t }))),
+      section('关于你'),
+      el(
+        'ul',
+        { class: 'panel-list' },
+        ...Object.entries(store.profile().names ?? {}).map(([id, name]) => el('li', {}, `${catalogue.character(id)?.name ?? id} 叫你 `, el('b', { text: name }))),
+      ),
+      section('你记得的十件事'),
+      el(
+        'ul',
+        { class: 'panel-list' },
+        ...(store.profile().prefs ?? []).map((a, i) => el('li', {}, `${PREF_ITEMS[i]?.label ?? `第${i + 1}件事`} `, el('b', { text: a }))),
+      ),
+    ];
+    openPanel(`${c.name} · 记忆`, body);
+  }
+
+  function openDiag() {
+    const s = store.settings();
+    let local: string;
+    try {
+      const t = engine.reply('vesk', '你好').text;
+      local = t ? t.slice(0, 40) : '（空）';
+    } catch (e) {
+      local = `报错：${e instanceof Error ? e.message : String(e)}`;
+    }
+    const lines = [
+      `AI 已配置：${ai.configured() ? '是' : '否'}`,
+      `Key：${s.key ? `…（长度 ${s.key.length}）` : '（空）'}`,
+      `Base：${s.base || '（空）'}`,
+      `模型：${s.model || '（空）'}`,
+      `称呼：${JSON.stringify(store.profile().names ?? {})}`,
+      `本地引擎测试：${local}`,
+      `最近错误：${diag.__lastError || '无'}`,
+    ];
+    openPanel('诊断', lines.map((t) => el('div', { class: 'diag-line', text: t })));
+  }
+
+  function openCGGallery() {
+    const body: Node[] = [];
+    for (const c of catalogue.characters()) {
+      const list = catalogue.illustrations(c.id);
+      body.push(el('h3', { class: 'panel-h', text: `${c.name} · ${list.length} 张` }));
+      body.push(el('div', { class: 'gallery' }, ...list.map((src) => el('img', { src, alt: '', loading: 'lazy', decoding: 'async' }))));
+    }
+    openPanel('CG 图鉴', body);
+  }
+
+  function manualPermHelp() {
+    const lines = ['1. 打开手机「设置」', '2. 应用管理 → 找到「Velmora日常 2.0」', '3. 特殊权限 / 其他权限 → 使用情况访问', '4. 允许', '', '不同品牌路径略有差异，也可以在设置顶部直接搜索「使用情况」。'];
+    openPanel('手动开启使用情况权限', lines.map((t) => el('div', { class: 'help-line', text: t || '\u00a0' })));
+  }
+
+  function handlePermClick() {
+    const status = (t: string) => setText('perm-usage-status', `权限状态：${t}`);
+    status('已点击');
+    if (!host.present('NativeUsage')) {
+      status('没有原生接口（浏览器环境）');
+      manualPermHelp();
+      return;
+    }
+    if (!host.offers('NativeUsage', 'openUsageSettings')) {
+      status('原生接口缺少 openUsageSettings');
+      manualPermHelp();
+      return;
+    }
+    if (host.hasUsageAccess()) {
+      status('已授权');
+      toast('使用情况权限已开启');
+      return;
+    }
+    status('正在拉起系统设置…');
+    const r = host.openUsageSettings();
+    if (r.offered && !r.ok) {
+      status(`失败：${r.error}`);
+      toast(`打不开：${r.error}`);
+      manualPermHelp();
+    } else {
+      status('已请求打开系统设置；返回后如仍未授权，请手动开启');
+      toast('已打开系统设置');
+    }
+    host.requestNotifications();
+  }
+
+  function handleNotifClick() {
+    const status = (t: string) => setText('perm-notif-status', `通知权限：${t}`);
+    status('已点击');
+    if (!host.present('NativeBridge')) {
+      status('没有原生接口');
+      toast('浏览器环境无需通知权限');
+      return;
+    }
+    try {
+      if (host.hasNotifications()) {
+        status('已开启');
+        toast('通知权限已开启');
+        return;
+      }
+      status('正在申请…');
+      const r = host.requestNotifications();
+      if (r.offered && !r.ok) throw new Error(r.error);
+      setTimeout(() => {
+        try {
+          status(host.hasNotifications() ? '已开启' : '未开启（请在弹出的系统询问里点允许）');
+        } catch (e) {
+          status(`失败：${e instanceof Error ? e.message : String(e)}`);
+        }
+      }, 1200);
+    } catch (e) {
+      status(`失败：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  async function addCustomCG(cid: string, file: Blob): Promise<void> {
+    try {
+      const data = await pictureToJpeg(file);
+      const st = store.state();
+      const map = (st.customCG ??= {});
+      const list = (map[cid] ??= []);
+      list.push(data);
+      while (list.length > CUSTOM_CG_LIMIT) list.shift();
+      store.touch();
+    } catch {
+      // an unusable picture is skipped
+    }
+  }
+
+  async function testConnection() {
+    setText('test-status', '连接中…');
+    try {
+      const answer = await ai.test();
+      setText('test-status', `连接成功：${answer}`);
+      toast('AI 已就绪，去和他说说话吧');
+    } catch (e) {
+      setText('test-status', `失败：${shortErr(e)}`);
+    }
+  }
+
+  function bindSettings(bind: (node: Element | null, event: string, handler: (e: Event) => void) => void) {
+    bind(input('set-base'), 'change', () => {
+      store.saveSettings({ base: input('set-base')!.value.trim() });
+      deps.syncContext();
+    });
+    bind(input('set-key'), 'change', () => {
+      store.saveSettings({ key: input('set-key')!.value.trim() });
+      deps.syncContext();
+    });
+    bind(input('set-model'), 'change', () => store.saveSettings({ model: input('set-model')!.value.trim() }));
+    bind(byId('btn-test'), 'click', () => void testConnection());
+    bind(byId('btn-proactive'), 'click', () => {
+      store.saveSettings({ proactive: store.settings().proactive === false });
+      captions();
+      deps.syncContext();
+    });
+    bind(byId('btn-automem'), 'click', () => {
+      store.saveSettings({ autoMemory: store.settings().autoMemory === false });
+      captions();
+    });
+    bind(byId('btn-vesksees'), 'click', () => {
+      const on = store.settings().veskSeesAll === false;
+      store.saveSettings({ veskSeesAll: on });
+      captions();
+      toast(on ? 'Vesk 可以看到你和别人的对话了' : '已关闭：他看不到你和别人的对话');
+      deps.syncContext();
+    });
+    bind(byId('btn-test-notif'), 'click', () => {
+      const r = host.testNotification();
+      if (!r.offered) toast('当前版本不支持测试通知');
+    });
+    bind(byId('btn-gallery'), 'click', openCGGallery);
+    bind(byId('btn-cg-pick'), 'click', () => byId<HTMLInputElement>('cg-file')?.click());
+    bind(byId('cg-file'), 'change', async () => {
+      const picker = byId<HTMLInputElement>('cg-file');
+      const files = [...(picker?.files ?? [])];
+      if (!files.length) return;
+      const cid = byId<HTMLSelectElement>('cg-char')?.value || 'vesk';
+      for (const f of files) await addCustomCG(IDS.includes(cid) ? cid : 'vesk', f);
+      if (picker) picker.value = '';
+      renderCGCustom();
+      toast(`已加入 ${files.length} 张`);
+    });
+    bind(byId('btn-clear'), 'click', () => {
+      if (!deps.confirm('清空所有人物的对话记录？（角色设定与长期记忆会保留）')) return;
+      store.clearAll();
+      deps.renderHome();
+      toast('对话已清空');
+    });
+    bind(byId('btn-diag'), 'click', openDiag);
+    bind(byId('btn-reset'), 'click', () => {
+      if (!deps.confirm('重置全部数据？聊天、记忆、亲密度、自定义 CG 都会清空，回到第一次打开的状态。')) return;
+      void deps.resetAll();
+    });
+  }
+
+  /** The two permission buttons answer from module start, before the rest is wired. */
+  function routePermissions(bind: (node: Element | null, event: string, handler: (e: Event) => void) => void) {
+    bind(byId('btn-perm-usage'), 'click', handlePermClick);
+    bind(byId('btn-perm-notif'), 'click', handleNotifClick);
+  }
+
+  return {
+    openSettings,
+    openHistory,
+    openMemory,
+    openDiag,
+    openCGGallery,
+    manualPermHelp,
+    renderMemList,
+    renderCGCustom,
+    addCustomCG,
+    handlePermClick,
+    handleNotifClick,
+    bindSettings,
+    routePermissions,
+  };
+}
