@@ -70,6 +70,12 @@ describe('the prompt', () => {
     store.state().veskKnowsTs = clock.t - 10 * H;
     store.state().lastScene = { ts: clock.t - 6 * H, other: 'tarro', choice: 'tarro', veskLine: '她该回家了。', react: '……她想待在这儿。' };
     store.ensureDay();
+    // a fixed script, so that the snapshot does not follow edits of the shipped corpus
+    h.catalogue.setCorpus({
+      vesk: ['那个天台，下雪的天台。我记得。', '你还记得吗？……我都记得。', '今天很安静。'],
+      tarro: ['天台的雪，我好像见过。', '今天下雪了？七月？', '走，上天台！'],
+      ossen: ['我画过下雪的天台。', '……你还记得那张画吗。', '今天的光很好。'],
+    });
     return h;
   }
 
