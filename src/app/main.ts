@@ -9,6 +9,8 @@ import { createCredentials } from '../store/credentials';
 import { openKeyValue } from '../store/kv';
 import { openStore } from '../store/store';
 import { createWorld } from '../world/world';
+import { createIntimacy } from './intimacy';
+import { createJealousy } from './jealousy';
 import { createLines } from './lines';
 import { createSettings } from './settings';
 import { createShell, type Diagnostics, type Features } from './shell';
@@ -63,14 +65,31 @@ async function start() {
     goHome: shell.goHome,
     hidePicker: shell.hidePicker,
     toast: shell.toast,
+    veskKnowsLine: () => intimacy.veskKnowsLine(),
+    openVeskAftermath: (record) => void jealousy.openVeskAftermath(record),
+    takeAfterglow: (cid) => intimacy.takeAfterglow(cid),
+    afterglowLine: (cid) => intimacy.afterglowLine(cid),
   });
   const sync = createSync({ catalogue, store, host, chat, lines, toast: shell.toast, now });
+  const intimacy = createIntimacy({ catalogue, store, stage, lines, ai, now, random, delay: shell.delay });
+  const jealousy = createJealousy({
+    catalogue, store, world, chat, stage, lines, ai, opening, now, random,
+    bumpIntimacy: intimacy.bumpIntimacy,
+    openChat: (cid, placeId) => visit.openChat(cid, placeId),
+    toast: shell.toast,
+  });
   const turn = createTurn({
     catalogue, store, world, chat, stage, lines, engine, ai, opening, now, random, diag,
     toast: shell.toast,
     delay: shell.delay,
     openChat: (cid, placeId) => visit.openChat(cid, placeId),
     syncContext: sync.syncContext,
+    bumpAnger: jealousy.bumpAnger,
+    bumpIntimacy: intimacy.bumpIntimacy,
+    maybeIntimate: intimacy.maybeIntimate,
+    runIntimate: (cid) => void intimacy.runIntimate(cid),
+    maybeIntervene: jealousy.maybeIntervene,
+    runIntervention: (cid) => void jealousy.runIntervention(cid),
   });
   const settings = createSettings({
     catalogue, store, host, chat, engine, ai, diag,
@@ -98,6 +117,7 @@ async function start() {
     refreshSheetNote: lines.updateNote,
     showIllustration: () => chat.current && stage.showCG(chat.current),
     zoomLoving: () => stage.setDistance('loving', '靠近你'),
+    runIntervention: (cid: string) => void jealousy.runIntervention(cid),
     syncContext: sync.syncContext,
     pullProactive: () => {
       sync.pullProactive();
@@ -108,7 +128,7 @@ async function start() {
   shell.installHooks();
   settings.routePermissions(shell.safeBind);
   // a handle for the browser tests and for debugging on a device
-  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell, stage, lines, visit, turn, sync, settings } });
+  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell, stage, lines, visit, turn, sync, settings, intimacy, jealousy } });
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   shell.boot();
 }

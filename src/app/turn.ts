@@ -113,6 +113,8 @@ export interface TurnDeps {
   delay: (ms: number) => Promise<void>;
   diag: { __lastError: string };
   openChat: (cid: string, placeId: string) => void | Promise<void>;
+  bumpAnger: (change: number) => void;
+  bumpIntimacy: (cid: string, change: number) => void;
   /** features built on the turn: host sync, intimate moments, interventions */
   syncContext?: () => void;
   maybeIntimate?: (cid: string, emotion: string) => boolean;
@@ -125,20 +127,7 @@ export type Turn = ReturnType<typeof createTurn>;
 
 export function createTurn(deps: TurnDeps) {
   const { catalogue, store, world, chat, stage, lines, engine, ai, opening, now, random, toast } = deps;
-  const clamp = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
-
-  function bumpAnger(delta: number) {
-    const st = store.state();
-    st.anger = clamp((st.anger ?? 0) + delta);
-    store.touch();
-  }
-
-  function bumpIntimacy(cid: string, delta: number) {
-    const st = store.state();
-    const map = (st.intimacy ??= {});
-    map[cid] = clamp((map[cid] ?? 0) + delta);
-    store.touch();
-  }
+  const { bumpAnger, bumpIntimacy } = deps;
 
   function localRemember(cid: string, text: string) {
     try {
@@ -319,5 +308,5 @@ export function createTurn(deps: TurnDeps) {
     }
   }
 
-  return { send, aiExtra, localRemember, localRecall, handleNight, bumpAnger, bumpIntimacy, engineOptions };
+  return { send, aiExtra, localRemember, localRecall, handleNight, engineOptions };
 }

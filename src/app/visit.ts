@@ -4,6 +4,7 @@ import type { AI } from '../ai/ai';
 import type { Catalogue } from '../content/catalogue';
 import type { CharacterSheet, PlaceRecord } from '../content/types';
 import type { Store } from '../store/store';
+import type { AftermathRecord } from '../store/types';
 import type { Clock } from '../time';
 import type { World } from '../world/world';
 import { byId, el } from './dom';
@@ -32,8 +33,12 @@ export interface VisitDeps {
   hidePicker: () => void;
   toast: (text: string) => void;
   diag: { __lastError: string };
-  /** the first lines that later features may claim (Vesk's knows line, his aftermath, the morning after) */
-  openingLine?: (cid: string, aftermath: unknown) => boolean;
+  /** Vesk's knows line, when it is due (it has its effects when it is given) */
+  veskKnowsLine?: () => string | null;
+  openVeskAftermath?: (record: AftermathRecord) => void;
+  /** whether his morning-after line is due; takes the mark when it is */
+  takeAfterglow?: (cid: string) => boolean;
+  afterglowLine?: (cid: string) => string;
 }
 
 export type Visit = ReturnType<typeof createVisit>;
@@ -250,17 +255,36 @@ export function createVisit(deps: VisitDeps) {
       if (sprite?.getAttribute('src')) sprite.style.visibility = 'visible';
     });
 
-    let aftermath: unknown;
+    let aftermath: AftermathRecord | undefined;
     if (cid === 'vesk' && store.state().veskAftermath) {
       aftermath = store.state().veskAftermath;
       delete store.state().veskAftermath;
       store.touch();
     }
 
-    if (deps.openingLine?.(cid, aftermath)) return;
-
+    const knows = cid === 'vesk' ? deps.veskKnowsLine?.() : null;
     const history = store.chat(cid);
-    if (history.length) {
+    if (knows) {
+      stage.setEmotion(cid, 'sad', false);
+      chat.lineQueue.push({ role: 'char', text: knows, emotion: 'sad', who: '' });
+      lines.nextLine();
+      lines.setInputVisible(false);
+      lines.renderChips();
+      lines.updateNote();
+      lines.scrollBottom();
+      return;
+    }
+    if (aftermath) {
+      const record = aftermath;
+      setTimeout(() => {
+        if (chat.current === 'vesk') deps.openVeskAftermath?.(record);
+      }, 400);
+    } else if (deps.takeAfterglow?.(cid)) {
+      stage.setEmotion(cid, 'loving', false);
+      chat.lineQueue.push({ role: 'char', text: deps.afterglowLine?.(cid) ?? '', emotion: 'loving', who: '' });
+      lines.nextLine();
+      opening.__afterglow = true;
+    } else if (history.length) {
       const lastChar = [...history].reverse().find((m) => m.role !== 'user');
       stage.setEmotion(cid, lastChar ? lastChar.emotion || c.defaultEmotion : c.defaultEmotion, false);
       if (lastChar) {

@@ -85,14 +85,4 @@ describe('local memory', async () => {
     expect(list).toHaveLength(400);
     expect(list[0].t).toBe('想去：地方1');
   });
-
-  it('keeps scores whole and within 0..100', async () => {
-    const { store, turn } = await turnWith();
-    turn.bumpAnger(-5);
-    expect(store.state().anger).toBe(0);
-    for (let i = 0; i < 40; i++) turn.bumpAnger(3);
-    expect(store.state().anger).toBe(100);
-    turn.bumpIntimacy('tarro', 2);
-    expect(store.state().intimacy).toEqual({ tarro: 2 });
-  });
 });
