@@ -349,15 +349,25 @@ M.meadow = ({ C, id, r }) => {
   return s;
 };
 
-// ---- character-specific
+// ---- each character's own
 M.guitar = ({ C, id, tod, r }) => {
+  // the school rooftop at dusk: fence, water tank, a guitar leaning beside him
   const t = tod === 'day' ? 'dusk' : tod;
   let s = sky(t, C.color, H, r);
-  s += circle(520, 760, 110, '#ffd9a8', { opacity: 0.9 }) + glow(520, 760, 380, '#ffb07a', 0.5);
-  s += skyline(r, 1000, shade(C.color, 0.7), { minH: 30, maxH: 140 });
-  s += rect(0, 1000, W, 280, shade(C.color, 0.82));
-  s += placeFigure(id, 'band', 250, H + 40, 0.72, { view: 'back', silhouette: shade(C.color, 0.9) });
-  s += guitar(420, 980, 1.2, 28, shade(C.color, 0.85), '#050308');
+  s += circle(520, 700, 110, '#ffd9a8', { opacity: 0.9 }) + glow(520, 700, 380, '#ffb07a', 0.5);
+  s += skyline(r, 900, shade(C.color, 0.62), { minH: 30, maxH: 150, lit: '#ffd98a', litOp: 0.5 });
+  s += rect(0, 900, W, 380, shade(C.color, 0.8));
+  // chain-link fence along the edge
+  let d = '';
+  for (let x = -400; x < W; x += 26) d += `M${x} 960 L${x + 300} 660 M${x} 660 L${x + 300} 960 `;
+  const fc = 'gf' + r.int(0, 1e6);
+  s += el('defs', {}, el('clipPath', { id: fc }, rect(0, 660, W, 300, '#000'))) + g(path(d, 'none', { stroke: shade(C.color, 0.88), strokeWidth: 2.5, opacity: 0.8 }), { clipPath: `url(#${fc})` });
+  s += rect(0, 650, W, 12, shade(C.color, 0.9));
+  for (let x = 20; x < W; x += 140) s += rect(x, 650, 10, 320, shade(C.color, 0.9));
+  s += rect(0, 960, W, 40, shade(C.color, 0.72)) + rect(560, 520, 130, 450, shade(C.color, 0.86)) + ellipse(625, 520, 65, 16, shade(C.color, 0.8));
+  s += placeFigure(id, 'band', 250, H + 40, 0.72, { view: 'back', silhouette: shade(C.color, 0.92) });
+  s += guitar(450, 1000, 1.2, 20, shade(C.color, 0.85), '#050308');
+  for (let i = 0; i < 4; i++) { const x = 120 + i * 60 + r.range(-10, 10), y = 360 + r.range(-30, 30); s += path(`M${n(x - 10)} ${n(y)} q10 -8 10 0 q0 -8 10 0`, 'none', { stroke: shade(C.color, 0.8), strokeWidth: 2.5 }); }
   return s;
 };
 M.stage = ({ C, id, r }) => {
@@ -383,17 +393,28 @@ M.mic = ({ C, r }) => {
   return s;
 };
 M.canvas = ({ C, id, tod, r }) => {
+  // a half-finished canvas: the left part painted, the rest still a pencil sketch
   let s = rect(0, 0, W, H, mix('#e9e4da', C.color, 0.12));
   s += beam([[0, 0], [300, 0], [720, 1280], [200, 1280]], '#fff6dc', 0.4, [0, 0, 1, 1]);
   s += rect(0, 1040, W, 240, mix('#a68a6c', C.color, 0.1));
   s += line(260, 1100, 360, 260, '#8b5e3c', 14) + line(460, 1100, 360, 260, '#8b5e3c', 14) + line(360, 1140, 360, 300, '#7a5033', 10);
-  s += rect(130, 300, 460, 560, '#fbf8f1', { stroke: '#d8cfc0', strokeWidth: 6 });
-  s += rect(150, 320, 420, 520, skyStops(tod, C.color)[1][1]);
-  s += cloud(300, 430, 180, '#ffffff', 0.7, r) + circle(470, 420, 40, '#fff3c4');
-  s += path('M150 700 Q300 620 420 690 T570 660 L570 840 L150 840Z', tint(C.color, 0.2));
-  s += path('M150 760 Q280 720 400 770 T570 750 L570 840 L150 840Z', shade(C.color, 0.3));
-  s += rect(100, 860, 520, 24, '#8b5e3c');
-  s += placeFigure(id, 'smock', 600, H + 80, 0.5, { view: 'back' });
+  s += rect(110, 280, 500, 600, '#fbf8f1', { stroke: '#d8cfc0', strokeWidth: 6 });
+  const cid = 'hc' + r.int(0, 1e6);
+  const edge = 'M120 290 L372 290 Q350 360 384 430 Q352 520 396 600 Q360 700 388 870 L120 870Z';
+  let paint = rect(120, 290, 480, 580, skyStops(tod, C.color)[1][1]);
+  paint += vgrad(120, 290, 480, 300, skyStops(tod, C.color));
+  paint += cloud(250, 420, 200, '#ffffff', 0.75, r) + circle(470, 400, 44, '#fff3c4');
+  paint += path('M120 690 Q280 600 420 670 T600 640 L600 870 L120 870Z', tint(C.color, 0.15));
+  paint += path('M120 770 Q260 720 400 770 T600 750 L600 870 L120 870Z', shade(C.color, 0.3));
+  for (let i = 0; i < 14; i++) paint += path(`M${n(r.range(130, 380))} ${n(r.range(300, 860))} q${n(r.range(10, 40))} ${n(r.range(-6, 6))} ${n(r.range(30, 70))} 0`, 'none', { stroke: '#ffffff', strokeWidth: r.range(3, 8), opacity: 0.25, strokeLinecap: 'round' });
+  s += el('defs', {}, el('clipPath', { id: cid }, path(edge, '#000'))) + g(paint, { clipPath: `url(#${cid})` });
+  // pencil lines where the paint has not reached yet
+  s += path('M380 670 Q420 660 450 668 T600 640 M390 770 Q430 760 470 772 T600 750 M440 400 a30 30 0 1 0 60 0 a30 30 0 1 0 -60 0 M400 430 q30 -30 70 -10 q30 -26 70 0', 'none', { stroke: '#8a8a96', strokeWidth: 2.5, opacity: 0.8 });
+  s += path(edge.replace(/L120 870L120 290Z|L120 870Z/, ''), 'none', { stroke: tint(C.color, 0.2), strokeWidth: 4, opacity: 0.6 });
+  s += rect(80, 880, 560, 24, '#8b5e3c');
+  // a brush left across the ledge, a wet stroke of colour on it
+  s += g(rect(-6, -160, 12, 240, '#a26b43', { rx: 6 }) + path('M-7 -160 Q0 -210 7 -160Z', C.color), { transform: 'translate(300 872) rotate(80)' });
+  s += placeFigure(id, 'smock', 610, H + 80, 0.5, { view: 'back' });
   return s;
 };
 M.palette = ({ C, r }) => {
@@ -451,23 +472,307 @@ M.balcony = ({ C, id, r }) => {
   return s;
 };
 
+// ---- more everyday moments
+function glassJar(x, y, w, h, tintC) {
+  return path(`M${n(x - w / 2)} ${n(y - h)} L${n(x + w / 2)} ${n(y - h)} L${n(x + w / 2)} ${n(y - 30)} Q${n(x + w / 2)} ${n(y)} ${n(x + w / 2 - 30)} ${n(y)} L${n(x - w / 2 + 30)} ${n(y)} Q${n(x - w / 2)} ${n(y)} ${n(x - w / 2)} ${n(y - 30)}Z`, tintC, { opacity: 0.35, stroke: '#ffffff', strokeWidth: 4, strokeOpacity: 0.7 }) +
+    rect(x - w / 2 + 14, y - h + 20, 14, h - 60, '#ffffff', { opacity: 0.35, rx: 7 });
+}
+function bicycle(x, y, s, col) {
+  const st = { stroke: col, strokeWidth: 7, strokeLinecap: 'round', strokeLinejoin: 'round' };
+  let o = circle(-70, 0, 56, 'none', st) + circle(70, 0, 56, 'none', st);
+  o += path('M-70 0 L-20 -70 L50 -70 L70 0 M-20 -70 L10 0 L50 -70 M10 0 L-70 0 M-26 -84 L-6 -84 M50 -70 L40 -100 L64 -104', 'none', st);
+  return g(o, { transform: `translate(${n(x)} ${n(y)}) scale(${s})` });
+}
+function sheetCloth(x, y, w, h, col, sway, pin = '#c9a47c') {
+  const d = `M${n(x)} ${n(y)} L${n(x + w)} ${n(y)} Q${n(x + w + sway)} ${n(y + h * 0.6)} ${n(x + w + sway * 1.4)} ${n(y + h)} Q${n(x + w / 2 + sway)} ${n(y + h - 18)} ${n(x + sway * 1.2)} ${n(y + h + 10)} Q${n(x + sway * 0.6)} ${n(y + h * 0.5)} ${n(x)} ${n(y)}Z`;
+  return path(d, col, { stroke: shade(col, 0.15), strokeWidth: 2 }) + rect(x + 6, y - 8, 8, 20, pin, { rx: 2 }) + rect(x + w - 14, y - 8, 8, 20, pin, { rx: 2 });
+}
+
+M.brushjar = ({ C, r, tod }) => {
+  let s = rect(0, 0, W, H, mix('#efe6d8', C.color, 0.1));
+  const wx = 70, wy = 90, ww = 580, wh = 700;
+  s += sky(tod === 'night' ? 'dusk' : tod, C.color, wh, r, wx, wy, ww);
+  s += cloud(250, 260, 220, '#ffffff', 0.8, r);
+  s += skyline(r, wy + wh, mix('#9aa8b8', C.color, 0.2), { minH: 20, maxH: 120, x0: wx, x1: wx + ww, wmin: 30, wmax: 70 });
+  s += rect(wx - 14, wy - 14, ww + 28, wh + 28, 'none', { stroke: '#f6f1e8', strokeWidth: 26 }) + line(360, wy, 360, wy + wh, '#f6f1e8', 12);
+  s += rect(0, 810, W, 470, mix('#c9a47c', C.color, 0.08)) + rect(0, 800, W, 24, '#e8dcc6');
+  s += beam([[wx, 810], [wx + ww, 810], [W + 60, H], [80, H]], '#fff3d0', 0.25);
+  // the jar with brushes and coloured water
+  const jx = 330, jy = 1010;
+  const cid = 'jw' + r.int(0, 1e6);
+  s += ellipse(jx + 60, jy + 6, 160, 22, '#000000', { opacity: 0.12 });
+  s += el('defs', {}, el('clipPath', { id: cid }, rect(jx - 108, jy - 200, 216, 200, '#000', { rx: 30 })));
+  s += g(rect(jx - 110, jy - 200, 220, 200, tint(C.color, 0.55), { opacity: 0.6 }) + [C.color, '#f2b84b', '#e5484d'].map((col, i) => path(`M${jx - 120} ${jy - 120 + i * 40} q60 -40 120 0 t120 0`, 'none', { stroke: col, strokeWidth: 22, opacity: 0.35, strokeLinecap: 'round' })).join(''), { clipPath: `url(#${cid})` });
+  for (const [a, col, L] of [[-14, C.color, 520], [-4, '#f2b84b', 560], [6, '#e5484d', 500], [16, '#7bc47f', 470]]) {
+    s += g(rect(-6, -L, 12, L - 40, '#a26b43', { rx: 6 }) + rect(-8, -L - 10, 16, 60, '#c9c9d0') + path(`M-8 ${-L - 10} Q0 ${-L - 70} 8 ${-L - 10}Z`, col), { transform: `translate(${jx + a * 2} ${jy - 20}) rotate(${a})` });
+  }
+  s += glassJar(jx, jy, 220, 300, '#dff1ff');
+  // paint tubes and a plant
+  for (const [x, y, a, col] of [[520, 1080, -12, C.color], [590, 1120, 8, '#f2b84b'], [160, 1110, 14, '#e5484d']]) s += g(rect(-60, -14, 110, 28, '#f4f1ec', { rx: 8, stroke: '#cfc8bd', strokeWidth: 2 }) + rect(-60, -14, 36, 28, col, { rx: 8 }) + rect(50, -8, 16, 16, '#8a8a96'), { transform: `translate(${x} ${y}) rotate(${a})` });
+  s += plant(600, 980, 90, r);
+  return s;
+};
+
+M.painthands = ({ C, r }) => {
+  // seen from above: two hands on one brush, over a canvas full of strokes
+  let s = rect(0, 0, W, H, '#f6f1e6');
+  for (let i = 0; i < 26; i++) {
+    const x = r.range(-40, W), y = r.range(0, H), L = r.range(160, 420), a = r.range(-0.5, 0.5);
+    s += path(`M${n(x)} ${n(y)} q${n(L * 0.5)} ${n(L * a * 0.5 - 40)} ${n(L)} ${n(L * a)}`, 'none', { stroke: r.pick([C.color, tint(C.color, 0.4), '#f2b84b', '#f7d9a8', '#7bc47f', '#e98b8b']), strokeWidth: r.range(24, 60), strokeLinecap: 'round', opacity: r.range(0.35, 0.75) });
+  }
+  s += rect(0, 0, W, H, '#ffffff', { opacity: 0.25 });
+  s += g(rect(-8, -360, 16, 560, '#a26b43', { rx: 8 }) + rect(-10, -400, 20, 60, '#c9c9d0') + path('M-10 -400 Q0 -470 10 -400Z', C.color), { transform: 'translate(380 700) rotate(34)' });
+  s += hand(300, 900, 34, 1.5, SKIN, '#e4eef7');
+  s += circle(290, 860, 8, C.color, { opacity: 0.8 }) + circle(320, 900, 5, '#f2b84b', { opacity: 0.8 });
+  s += hand(520, 720, -148, 1.45, mix(SKIN, '#f0d0c0', 0.4), shade(CHARS.vesk.color, 0.35));
+  s += glow(420, 790, 200, '#ffffff', 0.35);
+  s += vignette(0.35, shade(C.color, 0.5));
+  return s;
+};
+
+M.studionight = ({ C, r }) => {
+  let s = rect(0, 0, W, H, '#141a2e');
+  const wx = 360, wy = 120, ww = 300, wh = 520;
+  s += sky('night', C.color, wh, r, wx, wy, ww);
+  s += glow(560, 240, 160, '#fff4d8', 0.4) + circle(560, 240, 40, '#fff8e6');
+  s += rect(wx - 12, wy - 12, ww + 24, wh + 24, 'none', { stroke: '#2a3350', strokeWidth: 20 }) + line(wx + ww / 2, wy, wx + ww / 2, wy + wh, '#2a3350', 10);
+  s += beam([[wx, wy + wh], [wx + ww, wy + wh], [W, 1100], [200, 1100]], '#9fb4ff', 0.18);
+  s += rect(0, 1000, W, 280, '#1c2238');
+  // canvases leaning on the wall, some turned around
+  for (const [x, w, h, faced, col] of [[40, 200, 300, 1, '#e98b8b'], [180, 160, 240, 0, ''], [480, 220, 320, 1, C.color], [600, 150, 210, 0, '']]) {
+    const y = 1010 - h;
+    if (faced) s += rect(x, y, w, h, '#f6f1e6') + rect(x + 14, y + 14, w - 28, h - 28, tint(col, 0.3)) + path(`M${x + 14} ${y + h * 0.7} Q${x + w / 2} ${y + h * 0.5} ${x + w - 14} ${y + h * 0.72} L${x + w - 14} ${y + h - 14} L${x + 14} ${y + h - 14}Z`, shade(col, 0.2));
+    else s += rect(x, y, w, h, '#8b6a48') + rect(x + 12, y + 12, w - 24, h - 24, '#6d5236') + line(x + 12, y + 12, x + w - 12, y + h - 12, '#8b6a48', 10);
+  }
+  // easel with a cloth over the canvas, desk lamp
+  s += line(250, 1060, 330, 420, '#6d4a30', 14) + line(420, 1060, 330, 420, '#6d4a30', 14);
+  // the painting on the easel faces the window: we only see its stretcher bars
+  s += rect(180, 440, 300, 400, '#9a7650', { stroke: '#5a4028', strokeWidth: 4 }) + rect(196, 456, 268, 368, '#7a5a3a');
+  s += rect(196, 630, 268, 16, '#9a7650') + rect(322, 456, 16, 368, '#9a7650');
+  s += path('M180 440 L480 440 L480 560 Z', '#b9c6ff', { opacity: 0.18 });
+  s += rect(170, 840, 320, 20, '#6d4a30');
+  s += glow(110, 760, 300, '#ffcf83', 0.45) + path('M60 800 L160 800 L130 740 L90 740Z', '#f2b84b') + line(110, 800, 110, 1000, '#2a2230', 6);
+  s += rect(500, 960, 70, 50, '#f4f1ec', { rx: 8 }) + path('M520 950 q10 -20 0 -40 M545 950 q10 -20 0 -40', 'none', { stroke: '#ffffff', strokeWidth: 3, opacity: 0.5 });
+  return s;
+};
+
+M.cat = ({ C, r, tod }) => {
+  let s = rect(0, 0, W, H, mix('#e8ddcc', C.color, 0.08));
+  const wx = 60, wy = 140, ww = 600, wh = 620;
+  s += sky(tod === 'night' ? 'dawn' : tod, C.color, wh, r, wx, wy, ww);
+  for (let i = 0; i < 6; i++) { const x = wx + i * 110 + r.range(-20, 20); s += poly([[x - 70, wy + wh], [x, wy + wh - r.range(90, 160)], [x + 70, wy + wh]], r.pick(['#b85c4a', '#8a5a6a', '#6d7a8e'])); }
+  s += rect(wx - 16, wy - 16, ww + 32, wh + 32, 'none', { stroke: '#faf6ef', strokeWidth: 24 }) + line(360, wy, 360, wy + wh, '#faf6ef', 12);
+  s += rect(0, 780, W, 500, mix('#b89473', C.color, 0.06)) + rect(0, 770, W, 30, '#efe6d6');
+  s += beam([[wx, 790], [wx + ww, 790], [W + 100, 1280], [60, 1280]], '#fff0c8', 0.3);
+  // the cat, curled asleep in the sun
+  const cx = 330, cy = 930;
+  const fur = '#f1e3cf', furD = '#c9a27c';
+  s += ellipse(cx + 30, cy + 70, 200, 26, '#000000', { opacity: 0.12 });
+  s += ellipse(cx, cy, 190, 100, fur, { stroke: furD, strokeWidth: 4 });
+  s += path(`M${cx + 170} ${cy + 30} Q${cx + 220} ${cy + 110} ${cx + 60} ${cy + 96} Q${cx - 60} ${cy + 92} ${cx - 120} ${cy + 70}`, 'none', { stroke: furD, strokeWidth: 34, strokeLinecap: 'round' });
+  s += path(`M${cx + 170} ${cy + 30} Q${cx + 220} ${cy + 110} ${cx + 60} ${cy + 96} Q${cx - 60} ${cy + 92} ${cx - 120} ${cy + 70}`, 'none', { stroke: fur, strokeWidth: 26, strokeLinecap: 'round' });
+  s += circle(cx - 130, cy - 10, 74, fur, { stroke: furD, strokeWidth: 4 });
+  s += poly([[cx - 190, cy - 50], [cx - 180, cy - 120], [cx - 140, cy - 76]], fur, { stroke: furD, strokeWidth: 4 }) + poly([[cx - 110, cy - 82], [cx - 80, cy - 130], [cx - 70, cy - 60]], fur, { stroke: furD, strokeWidth: 4 });
+  s += path(`M${cx - 170} ${cy - 8} q14 10 28 0 M${cx - 118} ${cy - 8} q14 10 28 0`, 'none', { stroke: '#6a5040', strokeWidth: 4, strokeLinecap: 'round' }) + path(`M${cx - 136} ${cy + 14} l8 6 l8 -6`, 'none', { stroke: '#c98a8a', strokeWidth: 3 });
+  for (const dx of [-40, 20, 80]) s += path(`M${cx + dx} ${cy - 96} q20 30 0 60`, 'none', { stroke: furD, strokeWidth: 6, opacity: 0.6 });
+  // paint tubes and a brush beside it
+  for (const [x, y, a, col] of [[560, 1010, -8, C.color], [600, 1060, 12, '#e5484d']]) s += g(rect(-55, -13, 100, 26, '#f4f1ec', { rx: 8, stroke: '#cfc8bd', strokeWidth: 2 }) + rect(-55, -13, 34, 26, col, { rx: 8 }), { transform: `translate(${x} ${y}) rotate(${a})` });
+  s += g(rect(-6, -180, 12, 300, '#a26b43', { rx: 6 }) + path('M-7 -180 Q0 -230 7 -180Z', C.color), { transform: 'translate(130 1100) rotate(-70)' });
+  s += poly(starPts(470, 840, 14, 4, 4), '#fff7d6', { opacity: 0.8 });
+  return s;
+};
+
+M.windowseat = ({ C, id, r }) => {
+  let s = rect(0, 0, W, H, mix('#2c3446', C.color, 0.15));
+  const wx = 60, wy = 120, ww = 600, wh = 760;
+  s += vgrad(wx, wy, ww, wh, [[0, '#4a5a72'], [1, '#8a9ab0']]);
+  s += skyline(r, wy + wh, '#3a4658', { minH: 60, maxH: 260, x0: wx, x1: wx + ww, lit: '#ffd98a', litOp: 0.6 });
+  for (let i = 0; i < 70; i++) { const x = r.range(wx, wx + ww), y = r.range(wy, wy + wh), rr = r.range(3, 8); s += ellipse(x, y, rr, rr * 1.3, '#ffffff', { opacity: 0.25 }); if (r() < 0.25) s += path(`M${n(x)} ${n(y)} q${n(r.range(-5, 5))} ${n(r.range(40, 100))} 0 ${n(r.range(80, 160))}`, 'none', { stroke: '#ffffff', strokeWidth: 2, opacity: 0.22 }); }
+  s += rect(wx - 16, wy - 16, ww + 32, wh + 32, 'none', { stroke: '#e8e2d8', strokeWidth: 26 }) + line(360, wy, 360, wy + wh, '#e8e2d8', 12);
+  s += rect(0, 900, W, 380, mix('#e8dcc8', C.color, 0.1)) + rect(30, 880, 660, 40, tint(C.color, 0.45), { rx: 20 });
+  s += rect(50, 820, 140, 90, '#f2b84b', { rx: 30 }) + rect(530, 810, 150, 100, tint(C.color, 0.2), { rx: 30 });
+  s += glow(620, 600, 320, '#ffcf83', 0.45);
+  s += placeFigure(id, homeOutfit[id], 360, 1190, 0.62, { view: 'back' });
+  s += g(rect(-70, -10, 140, 90, '#f6efe2', { stroke: '#cdbfa6', strokeWidth: 3 }) + line(0, -10, 0, 80, '#cdbfa6', 3), { transform: 'translate(500 960) rotate(-10)' });
+  return s;
+};
+
+M.laundry = ({ C, r }) => {
+  let s = sky('day', C.color, H, r);
+  s += cloud(200, 200, 320, '#ffffff', 0.95, r) + cloud(560, 420, 240, '#ffffff', 0.85, r);
+  s += glow(600, 140, 300, '#fff6cf', 0.7);
+  for (const [y, sway] of [[330, 40], [640, 60]]) {
+    s += path(`M-20 ${y - 30} Q360 ${y + 40} 740 ${y - 20}`, 'none', { stroke: '#5a5a66', strokeWidth: 3 });
+    let x = 0;
+    let k = 0;
+    while (x < W - 40) {
+      const w = r.range(110, 180), h = r.range(160, 300);
+      const yy = y - 30 + 4 * (x / W) * (1 - x / W) * 70 * 0.5 + 6;
+      const col = k === 1 ? C.color : k === 3 ? '#e4eef7' : r.pick(['#ffffff', '#fbf6ec', '#f3f0fa', tint(C.color, 0.6)]);
+      s += sheetCloth(x + 10, yy, w, h, col, sway * r.range(0.6, 1.2));
+      if (k === 3) for (let i = 0; i < 6; i++) s += circle(x + 30 + r.range(0, w - 40), yy + r.range(30, h - 20), r.range(5, 11), r.pick([C.color, '#f2b84b', '#e5484d', '#7bc47f']), { opacity: 0.8 });
+      x += w + r.range(20, 50);
+      k++;
+    }
+  }
+  s += rect(0, 1060, W, 220, '#d8d2c6') + rect(0, 1040, W, 24, '#8a8f99');
+  for (let x = 10; x < W; x += 44) s += rect(x, 1060, 8, 160, '#8a8f99');
+  s += plant(600, 1250, 120, r);
+  return s;
+};
+
+M.riverdusk = ({ C, r }) => {
+  let s = sky('dusk', C.color, 760, r);
+  s += circle(470, 700, 80, '#ffe0b0', { opacity: 0.95 }) + glow(470, 700, 360, '#ffb07a', 0.5);
+  s += skyline(r, 760, shade(mix(C.color, '#6a3a5a', 0.5), 0.3), { minH: 20, maxH: 140, lit: '#ffd98a', litOp: 0.6, wmin: 24, wmax: 60 });
+  s += vgrad(0, 760, W, 260, [[0, mix('#b06a7a', C.color, 0.2)], [1, mix('#3a3060', C.color, 0.2)]]);
+  for (let i = 0; i < 22; i++) s += rect(470 - r.range(20, 140), 770 + i * 11, r.range(60, 280), 3, '#ffe2b8', { opacity: 0.5 - i * 0.018 });
+  s += path('M0 1000 Q360 960 720 1010 L720 1280 L0 1280Z', '#2a2440');
+  for (let i = 0; i < 120; i++) { const x = r.range(0, W), y = r.range(990, 1280); s += line(x, y, x + r.range(-6, 6), y - r.range(16, 40), '#3d3560', 3); }
+  s += bicycle(210, 1120, 0.95, '#0f0c1a') + bicycle(450, 1135, 1.0, '#0f0c1a');
+  for (let i = 0; i < 4; i++) { const x = 160 + i * 50 + r.range(-10, 10), y = 380 + r.range(-30, 30); s += path(`M${n(x - 10)} ${n(y)} q10 -8 10 0 q0 -8 10 0`, 'none', { stroke: '#2a2038', strokeWidth: 2.5 }); }
+  return s;
+};
+
+M.busstop = ({ C, id, r }) => {
+  let s = vgrad(0, 0, W, H, [[0, '#0c1020'], [1, mix('#2a2f48', C.color, 0.2)]]);
+  for (let i = 0; i < 34; i++) s += circle(r.range(0, W), r.range(300, 900), r.range(14, 50), r.pick(['#ffd98a', '#ff8a7a', tint(C.color, 0.4), '#8ad0ff']), { opacity: r.range(0.1, 0.3) });
+  s += rect(0, 960, W, 320, '#141824');
+  for (let i = 0; i < 16; i++) s += rect(r.range(0, W), r.range(980, 1270), r.range(40, 160), 3, r.pick(['#ffd98a', tint(C.color, 0.4), '#ff8a7a']), { opacity: 0.35 });
+  // shelter
+  s += poly([[60, 300], [700, 260], [700, 300], [60, 340]], '#cfd8e6', { opacity: 0.9 });
+  s += rect(80, 330, 10, 640, '#9aa4b4') + rect(670, 300, 10, 670, '#9aa4b4');
+  s += rect(96, 360, 560, 580, '#bfd4ff', { opacity: 0.12 });
+  s += rect(470, 420, 180, 300, tint(C.color, 0.35), { opacity: 0.85 }) + glow(560, 570, 220, tint(C.color, 0.5), 0.4);
+  s += rect(130, 800, 320, 26, '#6a7280') + rect(150, 826, 10, 120, '#6a7280') + rect(420, 826, 10, 120, '#6a7280');
+  s += glow(360, 320, 260, '#fff0c8', 0.35);
+  s += placeFigure(id, outOutfit[id], 280, 1130, 0.5, { view: 'back' });
+  s += g(path('M0 0 L-70 -10 Q-40 -80 0 -90 Q40 -80 70 -10Z', C.color) + line(0, -90, 0, 160, '#333', 6), { transform: 'translate(470 840) rotate(14)' });
+  let d = '';
+  for (let i = 0; i < 260; i++) { const x = r.range(-40, W + 40), y = r.range(0, H); d += `M${n(x)} ${n(y)} l-6 ${n(r.range(30, 60))} `; }
+  s += path(d, 'none', { stroke: '#dbe6f2', strokeWidth: 2, opacity: 0.4 });
+  return s;
+};
+
+M.stargaze = ({ C, r }) => {
+  let s = sky('night', C.color, H, r);
+  for (let i = 0; i < 160; i++) s += circle(r.range(0, W), r.range(0, 1000), r.range(0.5, 1.6), '#ffffff', { opacity: r.range(0.2, 0.8) });
+  const pts = [[170, 300], [260, 250], [350, 300], [430, 230], [520, 280], [470, 400], [360, 430]];
+  s += path('M' + pts.map((p) => p.join(' ')).join(' L'), 'none', { stroke: tint(C.color, 0.6), strokeWidth: 2, opacity: 0.6, strokeDasharray: '6 8' });
+  for (const [x, y] of pts) s += glow(x, y, 26, '#ffffff', 0.7) + circle(x, y, 4, '#ffffff');
+  s += line(600, 520, 470, 600, '#ffffff', 2.5, { opacity: 0.7 });
+  s += path('M0 1020 Q360 960 720 1040 L720 1280 L0 1280Z', shade(C.color, 0.88));
+  for (let i = 0; i < 90; i++) { const x = r.range(0, W), y = r.range(1000, 1280); s += line(x, y, x + r.range(-8, 8), y - r.range(20, 50), shade(C.color, 0.75), 3); }
+  // a telescope on its tripod, a blanket and a flask left on the hill
+  const sil = shade(C.color, 0.95);
+  s += path('M170 1060 L290 1030 L420 1060 L300 1096Z', mix(sil, C.color, 0.25));
+  s += line(500, 1040, 460, 1110, sil, 6) + line(500, 1040, 540, 1110, sil, 6) + line(500, 1040, 504, 1116, sil, 6);
+  s += g(rect(-90, -18, 180, 36, sil, { rx: 10 }) + rect(80, -24, 24, 48, sil, { rx: 6 }) + rect(-30, -30, 20, 12, tint(C.color, 0.3), { opacity: 0.5 }), { transform: 'translate(510 1020) rotate(-32)' });
+  s += rect(230, 1010, 26, 50, sil, { rx: 6 }) + circle(330, 1040, 14, tint(C.color, 0.2), { opacity: 0.5 });
+  s += glow(580, 960, 60, '#ffffff', 0.25);
+  return s;
+};
+
+M.mugs = ({ C, r }) => {
+  let s = rect(0, 0, W, H, mix('#e9e2d8', C.color, 0.08));
+  const wx = 90, wy = 120, ww = 540, wh = 700;
+  s += sky('dawn', C.color, wh, r, wx, wy, ww);
+  s += circle(480, 700, 70, '#fff0d0', { opacity: 0.9 }) + glow(480, 700, 300, '#ffd0a0', 0.5);
+  const fr = 'fr' + r.int(0, 1e6);
+  s += el('defs', {}, rad(fr, [[0.6, '#ffffff', 0], [1, '#ffffff', 0.75]], 0.5, 0.5, 0.72)) + rect(wx, wy, ww, wh, `url(#${fr})`);
+  for (let i = 0; i < 40; i++) s += poly(starPts(wx + r.range(0, ww), r() < 0.5 ? wy + r.range(0, 80) : wy + wh - r.range(0, 80), r.range(4, 9), 1.5, 6), '#ffffff', { opacity: r.range(0.4, 0.9) });
+  s += rect(wx - 16, wy - 16, ww + 32, wh + 32, 'none', { stroke: '#f6f1e8', strokeWidth: 26 });
+  s += rect(0, 840, W, 440, mix('#a8805e', C.color, 0.08)) + rect(0, 830, W, 26, '#efe6d6');
+  for (const [x, col] of [[260, C.color], [460, '#f2b84b']]) {
+    s += ellipse(x, 1010, 90, 16, '#000000', { opacity: 0.12 });
+    s += path(`M${x - 80} 860 L${x + 80} 860 L${x + 72} 1000 Q${x} 1020 ${x - 72} 1000Z`, col, { stroke: shade(col, 0.3), strokeWidth: 3 });
+    s += ellipse(x, 860, 80, 16, tint(col, 0.25)) + ellipse(x, 862, 68, 11, '#7a4a2a');
+  }
+  s += path('M240 820 q-30 -60 10 -110 q40 -50 0 -110 M480 820 q30 -60 -10 -110 q-40 -50 0 -110', 'none', { stroke: '#ffffff', strokeWidth: 7, opacity: 0.5, strokeLinecap: 'round' });
+  s += path(heart(360, 560, 22), '#ffffff', { opacity: 0.35 });
+  s += plant(620, 840, 70, r);
+  return s;
+};
+
+M.fireflies = ({ C, r }) => {
+  let s = vgrad(0, 0, W, H, [[0, '#06091a'], [0.6, mix('#10243a', C.color, 0.2)], [1, '#0a1a1a']]);
+  for (let i = 0; i < 60; i++) s += circle(r.range(0, W), r.range(0, 500), r.range(0.6, 1.8), '#ffffff', { opacity: r.range(0.3, 0.8) });
+  s += path('M0 760 Q200 700 420 740 T720 720 L720 1280 L0 1280Z', '#0d1f22');
+  for (let i = 0; i < 260; i++) { const x = r.range(0, W), y = r.range(740, 1280), h = r.range(40, 160) * (0.5 + (y - 740) / 540); s += path(`M${n(x)} ${n(y)} q${n(r.range(-14, 14))} ${n(-h / 2)} ${n(r.range(-20, 20))} ${n(-h)}`, 'none', { stroke: r.pick(['#16302c', '#1c3a33', '#10261f']), strokeWidth: 3 }); }
+  for (let i = 0; i < 60; i++) { const x = r.range(0, W), y = r.range(420, 1200); s += glow(x, y, r.range(14, 30), '#e8ff9a', 0.6) + circle(x, y, 2.5, '#f6ffd0'); }
+  // a jar of light in the grass
+  s += glow(360, 1020, 240, '#e8ff9a', 0.35);
+  s += rect(290, 880, 140, 180, '#dfffe0', { opacity: 0.18, rx: 26, stroke: '#ffffff', strokeWidth: 3, strokeOpacity: 0.6 }) + rect(300, 860, 120, 26, '#8a6a48', { rx: 6 });
+  for (let i = 0; i < 9; i++) { const x = r.range(310, 410), y = r.range(900, 1040); s += glow(x, y, 16, '#f0ff9a', 0.8) + circle(x, y, 3, '#ffffff'); }
+  s += rect(304, 900, 12, 130, '#ffffff', { opacity: 0.3, rx: 6 });
+  return s;
+};
+
+M.polaroids = ({ C, r }) => {
+  let s = rect(0, 0, W, H, mix('#e9dcc8', C.color, 0.12));
+  for (let i = 0; i < 14; i++) s += rect(0, i * 92, W, 2, '#000000', { opacity: 0.04 });
+  s += glow(360, 300, 500, '#fff3d0', 0.4);
+  for (const [y0, y1] of [[260, 300], [640, 600]]) {
+    s += path(`M-20 ${y0} Q360 ${(y0 + y1) / 2 + 80} 740 ${y1}`, 'none', { stroke: '#6a5444', strokeWidth: 2.5 });
+    for (let i = 0; i < 4; i++) {
+      const t = (i + 0.6) / 4.4;
+      const x = -20 + 760 * t, y = (1 - t) * (1 - t) * y0 + 2 * t * (1 - t) * ((y0 + y1) / 2 + 80) + t * t * y1;
+      const a = r.range(-10, 10);
+      const tods = ['day', 'dusk', 'night', 'dawn'];
+      const tod = tods[(i + (y0 > 400 ? 2 : 0)) % 4];
+      let ph = rect(-70, 0, 140, 170, '#fbfaf6', { stroke: '#ddd6ca', strokeWidth: 2 });
+      ph += vgrad(-60, 10, 120, 120, skyStops(tod, C.color));
+      ph += r() < 0.5 ? circle(r.range(-30, 30), 50, 16, '#fff3c4') : path('M-60 110 Q-20 70 10 100 T60 90 L60 130 L-60 130Z', shade(C.color, 0.4));
+      ph += rect(-60, 110, 120, 20, r.pick(['#6a8a5a', '#3a5a8a', '#e9cfa6']), { opacity: 0.8 });
+      ph += rect(-8, -14, 16, 30, '#c9a47c', { rx: 3 });
+      s += g(ph, { transform: `translate(${n(x)} ${n(y)}) rotate(${n(a)})` });
+    }
+    s += fairyLine(-20, y0 + 20, 740, y1 + 20, 90, 14, '#ffd98a');
+  }
+  s += hand(380, 1180, -8, 1.1, SKIN, tint(C.color, 0.2));
+  s += g(rect(-70, 0, 140, 170, '#fbfaf6', { stroke: '#ddd6ca', strokeWidth: 2 }) + vgrad(-60, 10, 120, 120, skyStops('dusk', C.color)) + circle(0, 70, 20, '#ffe0b0'), { transform: 'translate(400 900) rotate(6)' });
+  return s;
+};
+function fairyLine(x0, y0, x1, y1, sag, k, col) {
+  let s = '';
+  for (let i = 1; i < k; i++) {
+    const t = i / k;
+    const x = (1 - t) * (1 - t) * x0 + 2 * t * (1 - t) * ((x0 + x1) / 2) + t * t * x1;
+    const y = (1 - t) * (1 - t) * y0 + 2 * t * (1 - t) * ((y0 + y1) / 2 + sag) + t * t * y1;
+    s += circle(x, y, 4, col) + circle(x, y, 13, col, { opacity: 0.22 });
+  }
+  return s;
+}
+function plant(x, y, sz, r, leaf = '#4f8a5b', pot = '#c07a52') {
+  let o = '';
+  for (let i = 0; i < 9; i++) {
+    const a = -Math.PI / 2 + (i - 4) * 0.32 + r.range(-0.1, 0.1);
+    const L = sz * r.range(0.9, 1.4);
+    const ex = x + Math.cos(a) * L, ey = y - sz * 0.3 + Math.sin(a) * L;
+    o += path(`M${n(x)} ${n(y - sz * 0.3)} Q${n((x + ex) / 2 + Math.cos(a + 1.2) * sz * 0.25)} ${n((y + ey) / 2)} ${n(ex)} ${n(ey)} Q${n((x + ex) / 2 - Math.cos(a + 1.2) * sz * 0.25)} ${n((y + ey) / 2)} ${n(x)} ${n(y - sz * 0.3)}Z`, i % 2 ? leaf : shade(leaf, 0.15));
+  }
+  o += path(`M${n(x - sz * 0.4)} ${n(y - sz * 0.35)} L${n(x + sz * 0.4)} ${n(y - sz * 0.35)} L${n(x + sz * 0.3)} ${n(y + sz * 0.2)} L${n(x - sz * 0.3)} ${n(y + sz * 0.2)}Z`, pot);
+  return o;
+}
+
 // ---------------------------------------------------------------- lists
-const GENERIC = ['window', 'hands', 'nightsky', 'petals', 'cup', 'umbrella', 'portrait', 'bokeh', 'moonsea', 'letter', 'fireworks', 'train', 'snow', 'beach', 'balloons', 'rooftopstars', 'lanterns', 'book', 'phone', 'rainwindow', 'meadow'];
-const SPECIAL = {
+const GENERIC = ['window', 'hands', 'nightsky', 'petals', 'cup', 'umbrella', 'portrait', 'bokeh', 'moonsea', 'letter', 'fireworks', 'train', 'snow', 'beach', 'balloons', 'rooftopstars', 'lanterns', 'book', 'phone', 'rainwindow', 'meadow',
+  'windowseat', 'laundry', 'riverdusk', 'busstop', 'stargaze', 'mugs', 'fireflies', 'polaroids'];
+const OWN = {
   vesk: ['piano', 'balcony'],
   tarro: ['guitar', 'stage', 'mic'],
-  ossen: ['canvas', 'palette', 'sketch', 'gallery'],
+  ossen: ['canvas', 'palette', 'sketch', 'gallery', 'brushjar', 'painthands', 'studionight', 'cat'],
 };
 const TODS = ['dusk', 'night', 'day', 'dawn'];
 
 export function cgPlan(charId, count) {
-  const special = SPECIAL[charId] ?? [];
+  const own = OWN[charId] ?? [];
   const list = [];
   let gi = 0;
   let si = 0;
-  // interleave: a special motif every few, starting with the first
-  while (list.length < special.length + GENERIC.length) {
-    if (si < special.length && (list.length % 5 === 0 || gi >= GENERIC.length)) list.push(special[si++]);
+  // interleave: one of his own motifs every few, starting with the first
+  while (list.length < own.length + GENERIC.length) {
+    if (si < own.length && (list.length % 5 === 0 || gi >= GENERIC.length)) list.push(own[si++]);
     else list.push(GENERIC[gi++]);
   }
   const plan = [];

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Placeholder art generator for Velmora · 日常.
+// Art generator for Velmora · 日常.
 // Reads data/assets.json and writes every sprite, avatar, background and
 // illustration it names (WebP, under assets/) plus the PWA icons (PNG, icons/).
 // All drawings are SVG built in code and rendered with sharp. Deterministic.
@@ -45,9 +45,9 @@ async function writeOut(file, buf) {
 }
 
 function spriteSvg(setId, key) {
-  const { char, outfit, turn } = setInfo(setId);
+  const { char, outfit, turn, pose, mirror } = setInfo(setId);
   const { face } = parseKey(key);
-  return svgDoc(SW, SH, figure(CHARS[char] ? char : 'vesk', outfit, turn, { face }));
+  return svgDoc(SW, SH, figure(CHARS[char] ? char : 'vesk', outfit, turn, { face, pose, mirror }));
 }
 
 function avatarSvg(setId, key) {

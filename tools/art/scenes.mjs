@@ -85,101 +85,6 @@ function tree(x, y, s, r, { trunk = '#6b4b3a', leaf = ['#5e9c5a', '#4c8a4c', '#7
 
 // =================================================================== interiors
 
-function livingroom() {
-  const r = rng('livingroom');
-  const c = camera({ eye: 1.25, cy: 640 });
-  let s = '';
-  s += c.room({ wl: 2.4, wr: 2.6, h: 2.6, D: 5.4, floor: '#b88457', ceil: '#eadccb', back: '#f1e4d1', left: '#e3d2bc', right: '#e8d8c2' });
-  // warm wash on the back wall
-  s += c.quad([[-2.4, 0, 5.4], [2.6, 0, 5.4], [2.6, 2.6, 5.4], [-2.4, 2.6, 5.4]], 'url(#lrw)');
-  const wash = el('defs', {}, rad('lrw', [[0, '#ffd49a', 0.55], [1, '#ffd49a', 0]], 0.3, 0.4, 0.6));
-  // floor planks
-  for (let x = -2.4; x <= 2.6; x += 0.32) s += c.seg([x, 0, 0.4], [x, 0, 5.4], '#a57448', 2);
-  for (let d = 1; d < 5.4; d += 0.9) s += c.seg([-2.4, 0, d], [2.6, 0, d], '#a57448', 1.5, { opacity: 0.6 });
-  // window on back wall with sunset
-  const [wx0, wy0] = c.P(-2.0, 2.2, 5.4), [wx1, wy1] = c.P(-0.3, 0.85, 5.4);
-  s += vgrad(wx0, wy0, wx1 - wx0, wy1 - wy0, [[0, '#f6a56b'], [0.6, '#ffd3a0'], [1, '#ffe9c7']]);
-  s += skyline(r, wy1, '#c98a6c', { minH: 10, maxH: 60, x0: wx0, x1: wx1, wmin: 12, wmax: 30 });
-  s += circle(wx0 + (wx1 - wx0) * 0.7, wy0 + 60, 18, '#fff3d6');
-  s += rect(wx0, wy0, wx1 - wx0, wy1 - wy0, 'none', { stroke: '#fbf5ec', strokeWidth: 8 });
-  s += line((wx0 + wx1) / 2, wy0, (wx0 + wx1) / 2, wy1, '#fbf5ec', 6);
-  // curtains
-  s += path(`M${n(wx0 - 40)} ${n(wy0 - 20)} Q${n(wx0 - 20)} ${n((wy0 + wy1) / 2)} ${n(wx0 - 34)} ${n(wy1 + 60)} L${n(wx0 + 10)} ${n(wy1 + 60)} Q${n(wx0 + 20)} ${n((wy0 + wy1) / 2)} ${n(wx0 + 16)} ${n(wy0 - 20)}Z`, '#d96f5b');
-  s += path(`M${n(wx1 - 16)} ${n(wy0 - 20)} Q${n(wx1 - 20)} ${n((wy0 + wy1) / 2)} ${n(wx1 - 10)} ${n(wy1 + 60)} L${n(wx1 + 34)} ${n(wy1 + 60)} Q${n(wx1 + 20)} ${n((wy0 + wy1) / 2)} ${n(wx1 + 40)} ${n(wy0 - 20)}Z`, '#d96f5b');
-  s += rect(wx0 - 50, wy0 - 26, wx1 - wx0 + 100, 8, '#8a5a3c');
-  // picture frames
-  s += c.wallD(5.39, 0.3, 1.2, 1.5, 2.1, '#6d4c3a') + c.wallD(5.38, 0.36, 1.14, 1.56, 2.04, '#9fc3c1');
-  s += c.wallD(5.37, 0.5, 1.0, 1.6, 1.8, '#f2c36b', { opacity: 0.8 });
-  s += c.wallD(5.39, 1.45, 1.95, 1.55, 2.05, '#6d4c3a') + c.wallD(5.38, 1.5, 1.9, 1.6, 2.0, '#e89b8c');
-  // light patch on the floor from the window
-  s += c.quad([[-2.0, 0, 5.0], [-0.4, 0, 5.0], [0.2, 0, 2.6], [-1.6, 0, 2.4]], '#ffd9a6', { opacity: 0.35 });
-  // sofa
-  s += c.box(-0.1, 2.4, 0, 0.42, 4.4, 5.3, { front: '#4f7f86', top: '#5f939b', side: '#416a70' });
-  s += c.box(-0.1, 2.4, 0.42, 0.95, 5.0, 5.3, { front: '#5a8c93', top: '#6aa1a8' });
-  s += c.box(-0.3, -0.1, 0, 0.65, 4.4, 5.3, { front: '#456f75', top: '#5f939b' });
-  s += c.box(0.3, 0.9, 0.42, 0.78, 4.85, 5.0, { front: '#f0c56e' });
-  s += c.box(1.5, 2.0, 0.42, 0.76, 4.85, 5.0, { front: '#e8836a' });
-  // rug and table
-  s += c.flat(0.001, -1.3, 1.9, 2.4, 4.3, '#c9a47c');
-  s += c.flat(0.002, -1.1, 1.7, 2.6, 4.1, '#d8b68e');
-  s += c.box(-0.5, 1.1, 0.36, 0.42, 3.0, 3.7, { front: '#7a5238', top: '#8f6345' });
-  s += c.box(-0.45, -0.38, 0, 0.36, 3.0, 3.06, { front: '#6a4630' }) + c.box(1.0, 1.07, 0, 0.36, 3.0, 3.06, { front: '#6a4630' });
-  const [mx, my] = c.P(0.2, 0.42, 3.3);
-  s += ellipse(mx, my - 8, 14, 6, '#ffffff') + rect(mx - 12, my - 26, 24, 18, '#ffffff') + ellipse(mx, my - 26, 12, 5, '#b07a4a');
-  // floor lamp with glow
-  const [lx, ly] = c.P(2.2, 1.7, 4.6), [lbx, lby] = c.P(2.2, 0, 4.6);
-  s += line(lx, ly, lbx, lby, '#3d2f28', 5) + ellipse(lbx, lby, 22, 6, '#3d2f28');
-  s += path(`M${n(lx - 30)} ${n(ly + 10)} L${n(lx + 30)} ${n(ly + 10)} L${n(lx + 20)} ${n(ly - 34)} L${n(lx - 20)} ${n(ly - 34)}Z`, '#fbe3b4');
-  s += glow(lx, ly, 230, '#ffcf83', 0.55);
-  // plant left front
-  s += plant(70, 1160, 110, r);
-  s += vignette(0.35, '#3b2416');
-  return svgDoc(BW, BH, s, wash);
-}
-
-function bedroom() {
-  const r = rng('bedroom');
-  const c = camera({ eye: 1.3, cy: 620 });
-  let s = '';
-  s += c.room({ wl: 2.2, wr: 2.4, h: 2.5, D: 5, floor: '#4b4767', ceil: '#2b2d48', back: '#3a4066', left: '#323859', right: '#363c5f' });
-  for (let x = -2.2; x <= 2.4; x += 0.3) s += c.seg([x, 0, 0.4], [x, 0, 5], '#413d5c', 2);
-  // window with night sky on the back wall (right)
-  const [wx0, wy0] = c.P(0.2, 2.1, 5), [wx1, wy1] = c.P(1.9, 0.9, 5);
-  s += vgrad(wx0, wy0, wx1 - wx0, wy1 - wy0, [[0, '#141a3e'], [1, '#3c4a86']]);
-  s += stars(r, 0, 0);
-  for (let i = 0; i < 26; i++) s += circle(r.range(wx0, wx1), r.range(wy0, wy1 - 30), r.range(0.8, 2), '#ffffff', { opacity: r.range(0.4, 1) });
-  s += circle(wx0 + 60, wy0 + 50, 22, '#fff6d8') + circle(wx0 + 70, wy0 + 44, 20, '#1c2350');
-  s += skyline(r, wy1, '#1b2144', { minH: 8, maxH: 50, x0: wx0, x1: wx1, lit: '#ffd98a', wmin: 14, wmax: 30 });
-  s += rect(wx0, wy0, wx1 - wx0, wy1 - wy0, 'none', { stroke: '#c9cde6', strokeWidth: 7 }) + line((wx0 + wx1) / 2, wy0, (wx0 + wx1) / 2, wy1, '#c9cde6', 5);
-  s += path(`M${n(wx0 - 30)} ${n(wy0 - 14)} L${n(wx0 + 14)} ${n(wy0 - 14)} Q${n(wx0 + 4)} ${n(wy1)} ${n(wx0 + 18)} ${n(wy1 + 70)} L${n(wx0 - 34)} ${n(wy1 + 70)}Z`, '#7b6fb4');
-  s += path(`M${n(wx1 - 14)} ${n(wy0 - 14)} L${n(wx1 + 30)} ${n(wy0 - 14)} L${n(wx1 + 34)} ${n(wy1 + 70)} L${n(wx1 - 18)} ${n(wy1 + 70)} Q${n(wx1 - 4)} ${n(wy1)} ${n(wx1 - 14)} ${n(wy0 - 14)}Z`, '#7b6fb4');
-  // moonlight beam on the floor
-  s += c.quad([[0.3, 0, 4.9], [1.8, 0, 4.9], [1.5, 0, 2.2], [-0.4, 0, 2.4]], '#b9c6ff', { opacity: 0.18 });
-  // posters
-  s += c.wallD(4.99, -1.9, -1.2, 1.4, 2.1, '#e0a25a') + c.wallD(4.98, -1.8, -1.3, 1.5, 1.8, '#f4d38a');
-  s += c.wallX(-2.19, 1.3, 2.0, 3.0, 3.8, '#7b5cff', { opacity: 0.7 });
-  // bed along the left wall
-  s += c.box(-2.2, -0.7, 0, 0.45, 2.6, 5, { front: '#5a4d7a', top: '#6a5c8e', side: '#4a3f66' });
-  s += c.box(-2.2, -0.65, 0.45, 0.62, 2.5, 4.4, { front: '#c8c0ef', top: '#ddd6fb', side: '#aaa1d8' });
-  s += c.box(-2.0, -1.0, 0.48, 0.72, 4.45, 4.9, { front: '#f4f1ff', top: '#ffffff' });
-  s += c.box(-2.2, -0.7, 0.45, 1.2, 4.95, 5, { front: '#4a3f66' });
-  // nightstand with lamp
-  s += c.box(-0.5, 0.05, 0, 0.55, 4.5, 4.95, { front: '#5c4a6e', top: '#6d5a82' });
-  const [lx, ly] = c.P(-0.22, 0.85, 4.7);
-  s += path(`M${n(lx - 22)} ${n(ly + 20)} L${n(lx + 22)} ${n(ly + 20)} L${n(lx + 14)} ${n(ly - 14)} L${n(lx - 14)} ${n(ly - 14)}Z`, '#ffe4a8');
-  s += line(lx, ly + 20, lx, ly + 42, '#2a2238', 4);
-  s += glow(lx, ly, 200, '#ffc978', 0.5);
-  // desk on the right
-  s += c.box(1.3, 2.4, 0.72, 0.78, 2.4, 3.4, { front: '#6b5884', top: '#7c6898' });
-  s += c.box(2.25, 2.35, 0, 0.72, 2.4, 3.4, { front: '#5b4a70' });
-  s += c.box(1.6, 2.1, 0.78, 1.1, 3.0, 3.05, { front: '#22203a', side: '#1a1830' });
-  s += c.wallD(2.99, 1.64, 2.06, 0.82, 1.06, '#6f7fe0', { opacity: 0.8 });
-  // rug
-  s += c.flat(0.002, -0.5, 1.2, 1.4, 3.2, '#7a6aa8', { opacity: 0.7 });
-  s += vignette(0.5, '#080818');
-  return svgDoc(BW, BH, s);
-}
-
 function hallway() {
   const r = rng('hallway');
   const c = camera({ eye: 1.55, cy: 600 });
@@ -222,7 +127,7 @@ function hallway() {
 
 function classroomBase(key, old) {
   const r = rng(key);
-  const c = camera({ eye: 1.2, cy: 620 });
+  const c = camera({ eye: 1.45, cy: 570 });
   const P = old
     ? { floor: '#6e5237', ceil: '#b8a48a', back: '#c7b291', left: '#b8a281', right: '#bfa887', board: '#3d4a3a', desk: '#8c6a46', deskTop: '#a37e56', leg: '#4f4132', sky: ['#e8c48e', '#f3dfb8'] }
     : { floor: '#c49a6c', ceil: '#f2efe6', back: '#f1ede3', left: '#e6e1d4', right: '#ebe6da', board: '#2f5d4a', desk: '#c59a66', deskTop: '#d9b07c', leg: '#707884', sky: ['#8fcdf5', '#dff2ff'] };
@@ -292,58 +197,6 @@ function classroomBase(key, old) {
 const classroom = () => classroomBase('class', false);
 const oldclass = () => classroomBase('oldclass', true);
 
-function artclass() {
-  const r = rng('artclass');
-  const c = camera({ eye: 1.4, cy: 620 });
-  let s = '';
-  const D = 7.5;
-  s += c.room({ wl: 3, wr: 3, h: 3, D, floor: '#9c8670', ceil: '#eef0f2', back: '#e9ece8', left: '#dde2de', right: '#e2e6e2' });
-  for (let d = 1; d < D; d += 0.5) s += c.seg([-3, 0, d], [3, 0, d], '#8c7660', 1.2);
-  for (let x = -3; x <= 3; x += 0.5) s += c.seg([x, 0, 0.4], [x, 0, D], '#8c7660', 1.2);
-  // big windows on the right wall
-  for (let d = 1.5; d < D - 0.5; d += 2.0) {
-    s += c.wallX(2.99, 0.9, 2.7, d, d + 1.7, '#d9f0ff') + c.wallX(2.98, 1.9, 2.7, d, d + 1.7, '#a9dbff');
-    s += c.seg([2.97, 0.9, d + 0.85], [2.97, 2.7, d + 0.85], '#ffffff', 3);
-    s += c.quad([[3, 0.004, d], [3, 0.004, d + 1.7], [0.5, 0.004, d + 1.1], [0.5, 0.004, d - 0.6]], '#fff6d6', { opacity: 0.45 });
-  }
-  // shelves with jars on the back wall
-  for (const y of [1.2, 1.7, 2.2]) {
-    s += c.box(-2.8, -0.6, y, y + 0.04, D - 0.35, D - 0.01, { front: '#9b7651', top: '#b08b65' });
-    for (let x = -2.7; x < -0.8; x += 0.22) {
-      const col = r.pick(['#5aa9e6', '#e5484d', '#f2b84b', '#7bc47f', '#c48cf0', '#ffffff']);
-      const hgt = r.range(0.14, 0.28);
-      s += c.wallD(D - 0.2, x, x + 0.14, y + 0.04, y + 0.04 + hgt, col, { opacity: 0.9 });
-    }
-  }
-  // pinned drawings on the back wall
-  for (const [x, y, col] of [[0.2, 1.6, '#fde6c8'], [0.9, 1.9, '#d6ecff'], [1.5, 1.5, '#ffe0ea'], [2.1, 1.85, '#e3f5dc']]) {
-    s += c.wallD(D - 0.01, x, x + 0.5, y, y + 0.6, col);
-    s += c.wallD(D - 0.02, x + 0.1, x + 0.4, y + 0.15, y + 0.4, r.pick(['#5aa9e6', '#e5a04d', '#9a7bdc']), { opacity: 0.5 });
-  }
-  // plaster shapes on a table
-  s += c.box(-1.4, 0.2, 0, 0.8, 4.4, 5.2, { front: '#7d644c', top: '#e7e1d8', side: '#6e5643' });
-  const [sx, sy] = c.P(-0.9, 0.8, 4.8);
-  const sg = id('sp');
-  s += el('defs', {}, rad(sg, [[0, '#ffffff'], [1, '#b9b6b0']], 0.35, 0.35, 0.7)) + circle(sx, sy - 34, 34, `url(#${sg})`);
-  const [bx, by] = c.P(-0.35, 0.8, 4.8);
-  s += rect(bx - 26, by - 70, 52, 70, '#f4f1ec') + poly([[bx - 26, by - 70], [bx + 26, by - 70], [bx + 40, by - 84], [bx - 12, by - 84]], '#ffffff') + poly([[bx + 26, by - 70], [bx + 40, by - 84], [bx + 40, by - 14], [bx + 26, by]], '#cfcac2');
-  // easels with canvases
-  for (const [x, d, col] of [[1.3, 4.0, '#5aa9e6'], [-2.2, 3.0, '#f2b84b'], [0.9, 2.4, '#e98b8b']]) {
-    s += c.seg([x - 0.3, 0, d], [x, 1.9, d], '#8b5e3c', 6 / (d / 2)) + c.seg([x + 0.3, 0, d], [x, 1.9, d], '#8b5e3c', 6 / (d / 2)) + c.seg([x, 0, d + 0.3], [x, 1.9, d], '#7a5033', 5 / (d / 2));
-    s += c.box(x - 0.45, x + 0.45, 0.8, 0.84, d - 0.06, d, { front: '#8b5e3c' });
-    s += c.wallD(d - 0.07, x - 0.42, x + 0.42, 0.84, 1.6, '#fbf8f1');
-    s += c.wallD(d - 0.08, x - 0.34, x + 0.3, 0.92, 1.3, col, { opacity: 0.6 });
-    s += c.wallD(d - 0.09, x - 0.1, x + 0.36, 1.1, 1.5, tint(col, 0.4), { opacity: 0.7 });
-  }
-  // paint drips on the floor
-  for (let i = 0; i < 7; i++) {
-    const [px, py] = c.P(r.range(-2, 2), 0, r.range(1.2, 5));
-    s += ellipse(px, py, r.range(8, 20), r.range(3, 6), r.pick(['#5aa9e6', '#e5484d', '#f2b84b', '#7bc47f']), { opacity: 0.6 });
-  }
-  s += vignette(0.25, '#203040');
-  return svgDoc(BW, BH, s);
-}
-
 function corridor() {
   const r = rng('corridor');
   const c = camera({ eye: 1.5, cy: 600 });
@@ -384,7 +237,7 @@ function corridor() {
 
 function library() {
   const r = rng('library');
-  const c = camera({ eye: 1.5, cy: 620 });
+  const c = camera({ eye: 1.5, cy: 570 });
   let s = '';
   const D = 9;
   s += c.room({ wl: 2.6, wr: 2.6, h: 3.6, D, floor: '#6a4a36', ceil: '#3d2a20', back: '#5a3e2e', left: '#4d3527', right: '#523a2b' });
@@ -438,6 +291,8 @@ function library() {
     const [bx, by] = c.P(r.range(-0.8, 0.8), 0.8, r.range(3.2, 5.8));
     s += rect(bx - 14, by - 6, 28, 6, r.pick(spines));
   }
+  s += beams(c, [-1.3, 1.3], 3.6, D, '#5a3e2c');
+  for (const x of [-0.9, 0.9]) s += pendant(c, x, 2.7, 2.8, '#2f7a4f', '#ffd98a', 1.1);
   s += vignette(0.55, '#120804');
   return svgDoc(BW, BH, s);
 }
@@ -524,7 +379,7 @@ function supermarket() {
 
 function bar(key, neon) {
   const r = rng(key);
-  const c = camera({ eye: 1.35, cy: 660 });
+  const c = camera({ eye: 1.45, cy: 580 });
   let s = '';
   const D = 5.5;
   if (!neon) {
@@ -545,8 +400,12 @@ function bar(key, neon) {
     }
     s += rect(gx0, gy0, gx1 - gx0, gy1 - gy0, 'none', { stroke: '#2a1a10', strokeWidth: 8 });
     // pendant lamps
-    for (const x of [-1.3, 0, 1.3]) {
-      const [px, py] = c.P(x, 2.2, 3.2);
+    // rack of hanging glasses over the counter
+    const [gr0x, gr0y] = c.P(-1.6, 2.72, 2.5), [gr1x] = c.P(1.6, 2.72, 2.5);
+    s += rect(gr0x, gr0y - 6, gr1x - gr0x, 12, '#5a3520') + line(gr0x + 40, 0, gr0x + 40, gr0y, '#1a100a', 3) + line(gr1x - 40, 0, gr1x - 40, gr0y, '#1a100a', 3);
+    for (let x = gr0x + 20; x < gr1x - 10; x += 34) s += path(`M${n(x - 12)} ${n(gr0y + 6)} L${n(x + 12)} ${n(gr0y + 6)} L${n(x + 4)} ${n(gr0y + 40)} L${n(x + 4)} ${n(gr0y + 60)} L${n(x + 12)} ${n(gr0y + 64)} L${n(x - 12)} ${n(gr0y + 64)} L${n(x - 4)} ${n(gr0y + 60)} L${n(x - 4)} ${n(gr0y + 40)}Z`, '#ffe6c0', { opacity: 0.45 });
+    for (const x of [-0.85, 0.85]) {
+      const [px, py] = c.P(x, 2.35, 2.6);
       s += line(px, 0, px, py - 20, '#1a100a', 2);
       s += path(`M${n(px - 26)} ${n(py)} Q${n(px)} ${n(py - 44)} ${n(px + 26)} ${n(py)}Z`, '#c98b3c');
       s += glow(px, py + 8, 240, '#ffb45a', 0.55);
@@ -596,51 +455,6 @@ function bar(key, neon) {
     for (let x = -3; x <= 3; x += 0.6) s += c.seg([x, 0, 0.4], [x, 0, D], '#241d40', 2);
     s += vignette(0.6, '#04020c');
   }
-  return svgDoc(BW, BH, s);
-}
-
-function coffee() {
-  const r = rng('coffee');
-  const c = camera({ eye: 1.4, cy: 640 });
-  let s = '';
-  const D = 6;
-  s += c.room({ wl: 3, wr: 3, h: 3, D, floor: '#7a5a44', ceil: '#efe4d4', back: '#e9dcc6', left: '#d8c7ad', right: '#e0d0b6' });
-  for (let x = -3; x <= 3; x += 0.3) s += c.seg([x, 0, 0.4], [x, 0, D], '#6a4c38', 1.5);
-  // big window on the left wall with the street
-  s += c.wallX(-2.99, 0.8, 2.6, 1.0, 4.6, '#cfe9f7');
-  s += c.wallX(-2.98, 0.8, 1.2, 1.0, 4.6, '#b9d4a4', { opacity: 0.7 });
-  for (let d = 1.0; d <= 4.6; d += 0.9) s += c.seg([-2.97, 0.8, d], [-2.97, 2.6, d], '#3d2b20', 4);
-  s += c.quad([[-3, 0.003, 1.2], [-3, 0.003, 4.4], [-0.8, 0.003, 4.0], [-0.8, 0.003, 1.6]], '#fff1cf', { opacity: 0.4 });
-  // back counter with machine and board
-  s += c.wallD(D - 0.01, -1.6, 1.6, 1.6, 2.5, '#2d2a26');
-  const [bx, by] = c.P(-1.45, 2.35, D);
-  for (let i = 0; i < 5; i++) {
-    s += line(bx, by + i * 22, bx + 90 + (i % 3) * 20, by + i * 22, '#f2efe6', 3, { opacity: 0.7, strokeDasharray: '12 6' });
-    s += circle(bx + 190, by + i * 22, 4, '#f2b84b');
-  }
-  s += c.box(-2.8, 2.8, 0, 1.0, D - 1.2, D - 0.6, { front: '#8c5e3c', top: '#c9b79a' });
-  s += c.box(0.6, 1.4, 1.0, 1.5, D - 1.0, D - 0.7, { front: '#b9bcc2', top: '#d9dce0', side: '#9ea2a8' });
-  s += c.box(0.75, 0.85, 1.05, 1.2, D - 1.05, D - 1.0, { front: '#3d3d3d' });
-  for (let x = -2.4; x < -0.4; x += 0.35) s += c.box(x, x + 0.2, 1.0, 1.25, D - 1.0, D - 0.8, { front: r.pick(['#d9a066', '#a66b3b', '#f2e0c0']) });
-  // pendant lamps
-  for (const x of [-1.2, 0.2, 1.6]) {
-    const [px, py] = c.P(x, 2.2, 3.6);
-    s += line(px, 0, px, py - 16, '#3d2b20', 2);
-    s += path(`M${n(px - 22)} ${n(py)} L${n(px + 22)} ${n(py)} L${n(px + 10)} ${n(py - 20)} L${n(px - 10)} ${n(py - 20)}Z`, '#2f4f45');
-    s += glow(px, py + 6, 160, '#ffd28a', 0.5);
-  }
-  // round tables with cups
-  for (const [x, d] of [[-1.4, 3.0], [1.2, 2.4]]) {
-    const [tx, ty] = c.P(x, 0.75, d);
-    const [fx, fy] = c.P(x, 0, d);
-    s += line(tx, ty, fx, fy, '#2f2a26', 8) + ellipse(fx, fy, 60 / d, 14 / d, '#2f2a26');
-    s += ellipse(tx, ty, 240 / d, 56 / d, '#e9e1d2', { stroke: '#8a7a66', strokeWidth: 2 });
-    s += rect(tx - 10, ty - 22, 20, 18, '#ffffff') + ellipse(tx, ty - 22, 10, 4, '#6b3f22');
-    s += path(`M${n(tx - 4)} ${n(ty - 30)} q6 -10 0 -20 q-6 -10 0 -20`, 'none', { stroke: '#ffffff', strokeWidth: 2, opacity: 0.6 });
-  }
-  s += plant(640, 1200, 130, r);
-  s += plant(...c.P(2.7, 1.0, D - 0.9), 50, r, '#5e9c5a', '#e8e3da');
-  s += vignette(0.3, '#2a180c');
   return svgDoc(BW, BH, s);
 }
 
@@ -726,52 +540,13 @@ function street() {
   return svgDoc(BW, BH, s);
 }
 
-function home() {
-  const r = rng('home');
-  let s = '';
-  s += vgrad(0, 0, BW, BH, [[0, '#2c2d63'], [0.45, '#8a5c8e'], [0.75, '#f0a07a'], [1, '#f8c89a']]);
-  for (let i = 0; i < 30; i++) s += circle(r.range(0, BW), r.range(0, 300), r.range(0.8, 2), '#ffffff', { opacity: r.range(0.3, 0.9) });
-  s += skyline(r, 820, '#7a5477', { minH: 40, maxH: 140, wmin: 50, wmax: 100 });
-  // house
-  const hx = 110, hy = 520, hw = 500, hh = 560;
-  s += rect(hx, hy, hw, hh, '#efe0cc');
-  s += rect(hx + hw - 60, hy, 60, hh, '#dccab3');
-  s += poly([[hx - 40, hy + 10], [hx + hw / 2, hy - 190], [hx + hw + 40, hy + 10]], '#5a3f54');
-  s += poly([[hx - 40, hy + 10], [hx + hw / 2, hy - 190], [hx + hw / 2, hy - 160], [hx - 10, hy + 20]], '#6d4d66');
-  s += rect(hx + 360, hy - 170, 44, 110, '#7a5a6a');
-  s += rect(hx, hy + 250, hw, 20, '#5a3f54');
-  // windows (lit)
-  for (const [x, y, w, h] of [[hx + 50, hy + 60, 130, 130], [hx + 290, hy + 60, 150, 130], [hx + 50, hy + 330, 150, 140]]) {
-    s += rect(x - 8, y - 8, w + 16, h + 16, '#5a3f54');
-    s += vgrad(x, y, w, h, [[0, '#ffd98a'], [1, '#ffb85a']]);
-    s += line(x + w / 2, y, x + w / 2, y + h, '#5a3f54', 5) + line(x, y + h / 2, x + w, y + h / 2, '#5a3f54', 5);
-    s += glow(x + w / 2, y + h / 2, 160, '#ffcf7a', 0.4);
-  }
-  // door with porch light
-  s += rect(hx + 290, hy + 320, 120, 240, '#7a4a3a') + rect(hx + 300, hy + 330, 100, 220, '#8c5a46');
-  s += circle(hx + 385, hy + 450, 6, '#f2c36b');
-  s += rect(hx + 270, hy + 300, 160, 14, '#5a3f54');
-  s += glow(hx + 350, hy + 300, 150, '#ffd98a', 0.6) + circle(hx + 350, hy + 292, 8, '#fff1c8');
-  // fence and hedge
-  s += rect(0, 1080, BW, 200, '#5a4a52');
-  s += path('M0 1090 ' + Array.from({ length: 19 }, (_, i) => `Q${i * 40 + 20} 1030 ${i * 40 + 40} 1090`).join(' ') + ' L720 1160 L0 1160Z', '#3f6b4a');
-  for (let x = 10; x < BW; x += 36) s += rect(x, 1110, 14, 110, '#efe6dc') + poly([[x, 1110], [x + 7, 1098], [x + 14, 1110]], '#efe6dc');
-  s += rect(0, 1140, BW, 10, '#efe6dc') + rect(0, 1190, BW, 10, '#efe6dc');
-  s += rect(0, 1220, BW, 60, '#4a4650');
-  // street lamp
-  s += rect(640, 600, 10, 620, '#2d2838') + path('M645 600 Q645 560 610 560', 'none', { stroke: '#2d2838', strokeWidth: 8 });
-  s += glow(606, 574, 180, '#ffe3a0', 0.6) + ellipse(606, 570, 18, 8, '#fff1c8');
-  s += vignette(0.35, '#1a1024');
-  return svgDoc(BW, BH, s);
-}
-
 function sakura() {
   const r = rng('sakura');
-  const c = camera({ eye: 1.6, cy: 640 });
+  const c = camera({ eye: 1.6, cy: 580 });
   let s = '';
   s += vgrad(0, 0, BW, 700, [[0, '#7fbff0'], [1, '#e4f3ff']]);
   s += cloud(180, 200, 260, '#ffffff', 0.9, r) + cloud(560, 320, 200, '#ffffff', 0.8, r);
-  s += path('M0 640 Q180 560 360 620 T720 600 L720 700 L0 700Z', '#a7c9a0');
+  s += path('M0 580 Q180 500 360 560 T720 540 L720 700 L0 700Z', '#a7c9a0');
   s += c.flat(0, -20, 20, 0.5, 300, '#9fcf8a');
   s += c.flat(0.001, -1.5, 1.5, 0.5, 300, '#e9d6bd');
   for (let d = 2; d < 120; d += 3) s += c.flat(0.002, -1.5, 1.5, d, d + 0.08, '#d6c0a2');
@@ -794,7 +569,7 @@ function sakura() {
 
 function garden() {
   const r = rng('garden');
-  const c = camera({ eye: 1.5, cy: 620 });
+  const c = camera({ eye: 1.5, cy: 580 });
   let s = '';
   s += vgrad(0, 0, BW, 700, [[0, '#8fd0f7'], [1, '#eaf7ff']]);
   s += cloud(200, 180, 240, '#ffffff', 0.9, r) + cloud(560, 260, 180, '#ffffff', 0.85, r);
@@ -834,11 +609,11 @@ function garden() {
 
 function rooftop() {
   const r = rng('rooftop');
-  const c = camera({ eye: 1.6, cy: 700 });
+  const c = camera({ eye: 1.6, cy: 610 });
   let s = '';
   s += vgrad(0, 0, BW, 800, [[0, '#4d8fd6'], [0.7, '#a9d8ff'], [1, '#fbe8c8']]);
   s += cloud(160, 240, 280, '#ffffff', 0.95, r) + cloud(560, 380, 220, '#ffffff', 0.85, r) + cloud(360, 520, 360, '#fff4e6', 0.7, r);
-  s += skyline(r, 780, '#8aa6c4', { minH: 20, maxH: 110, wmin: 20, wmax: 50 });
+  s += skyline(r, 690, '#8aa6c4', { minH: 20, maxH: 110, wmin: 20, wmax: 50 });
   // concrete floor
   s += c.flat(0, -8, 8, 0.5, 14, '#b6b1a8');
   for (let d = 1; d < 14; d += 1) s += c.seg([-8, 0, d], [8, 0, d], '#a39e95', 1.5);
@@ -862,6 +637,376 @@ function rooftop() {
   s += rect(tx - 60, ty - 120, 120, 120, '#e8e6e0') + ellipse(tx, ty - 120, 60, 14, '#f4f3ee') + ellipse(tx, ty, 60, 14, '#d6d3cc');
   s += glow(600, 300, 500, '#fff3d4', 0.35);
   s += vignette(0.2, '#30343a');
+  return svgDoc(BW, BH, s);
+}
+
+// =================================================================== richer rooms
+// Shared furnishings for the rooms the characters stand in. The camera eye sits near
+// a standing person's eye height, so the horizon passes close to the sprite's eyes.
+
+function books(c, x0, x1, y, d, r, h = [0.2, 0.3], spines = ['#8b2e2e', '#2e5b8b', '#3f7a4a', '#c79a3c', '#6b3f7a', '#d8cdb4', '#a45a2c', '#2f3f5e']) {
+  let s = '';
+  let x = x0;
+  while (x < x1 - 0.04) {
+    const w = r.range(0.035, 0.07);
+    if (r() < 0.08) { x += 0.12; continue; }
+    const hh = r.range(h[0], h[1]);
+    s += c.wallD(d, x, Math.min(x + w, x1), y, y + hh, r.pick(spines));
+    x += w + 0.004;
+  }
+  return s;
+}
+function shelfUnit(c, x0, x1, y0, y1, d, rows, r, wood = '#8a5e3e') {
+  let s = c.box(x0, x1, y0, y1, d, d + 0.35, { front: shade(wood, 0.35), top: tint(wood, 0.1), side: shade(wood, 0.2) });
+  s += c.wallD(d - 0.001, x0 + 0.05, x1 - 0.05, y0 + 0.05, y1 - 0.05, shade(wood, 0.55));
+  const step = (y1 - y0) / rows;
+  for (let i = 0; i < rows; i++) {
+    const y = y0 + i * step + 0.04;
+    if (i % 3 === 2) {
+      const [px, py] = c.P((x0 + x1) / 2 - 0.2, y, d - 0.01);
+      s += books(c, x0 + 0.08, (x0 + x1) / 2 - 0.05, y, d - 0.01, r);
+      s += plant(px + (x1 - x0) * 120, py, 34 * 5 / d, r, '#5e9c5a', '#e8e3da');
+    } else s += books(c, x0 + 0.08, x1 - 0.08, y, d - 0.01, r);
+    s += c.wallD(d - 0.02, x0 + 0.04, x1 - 0.04, y - 0.04, y, wood);
+  }
+  return s;
+}
+function pendant(c, x, y, d, shadeCol, glowCol, size = 1) {
+  const [px, py] = c.P(x, y, d);
+  const [, ty] = c.P(x, 3.2, d);
+  const k = (size * 5) / d;
+  let s = line(px, Math.max(0, ty), px, py - 18 * k, '#2a1e18', 2);
+  s += path(`M${n(px - 26 * k)} ${n(py)} Q${n(px - 24 * k)} ${n(py - 24 * k)} ${n(px)} ${n(py - 26 * k)} Q${n(px + 24 * k)} ${n(py - 24 * k)} ${n(px + 26 * k)} ${n(py)}Z`, shadeCol);
+  s += ellipse(px, py, 20 * k, 5 * k, '#fff4d6');
+  s += glow(px, py + 10 * k, 170 * k, glowCol, 0.55);
+  return s;
+}
+function framed(c, x0, x1, y0, y1, d, col, r, frame = '#5d4636') {
+  let s = c.wallD(d, x0, x1, y0, y1, frame);
+  s += c.wallD(d - 0.001, x0 + 0.04, x1 - 0.04, y0 + 0.04, y1 - 0.04, tint(col, 0.55));
+  const [ax, ay] = c.P(x0 + 0.04, y0 + 0.04, d);
+  const [bx, by] = c.P(x1 - 0.04, y1 - 0.04, d);
+  const w = bx - ax, h = ay - by;
+  s += path(`M${n(ax)} ${n(ay - h * 0.35)} Q${n(ax + w * 0.3)} ${n(ay - h * 0.6)} ${n(ax + w * 0.6)} ${n(ay - h * 0.4)} T${n(bx)} ${n(ay - h * 0.45)} L${n(bx)} ${n(ay)} L${n(ax)} ${n(ay)}Z`, col, { opacity: 0.85 });
+  s += circle(ax + w * r.range(0.25, 0.75), by + h * 0.3, Math.min(w, h) * 0.13, '#fff3c4', { opacity: 0.9 });
+  return s;
+}
+function fairy(x0, y0, x1, y1, sag, k, col, r) {
+  let s = path(`M${n(x0)} ${n(y0)} Q${n((x0 + x1) / 2)} ${n((y0 + y1) / 2 + sag)} ${n(x1)} ${n(y1)}`, 'none', { stroke: '#3a2e28', strokeWidth: 1.5, opacity: 0.7 });
+  for (let i = 1; i < k; i++) {
+    const t = i / k;
+    const x = (1 - t) * (1 - t) * x0 + 2 * t * (1 - t) * ((x0 + x1) / 2) + t * t * x1;
+    const y = (1 - t) * (1 - t) * y0 + 2 * t * (1 - t) * ((y0 + y1) / 2 + sag) + t * t * y1;
+    s += circle(x, y + 4, 4, col) + circle(x, y + 4, 12, col, { opacity: 0.22 });
+  }
+  void r;
+  return s;
+}
+function beams(c, xs, h, D, wood) {
+  let s = '';
+  for (const x of xs) s += c.box(x - 0.09, x + 0.09, h - 0.16, h, 1.6, D, { front: wood, bottom: shade(wood, 0.2), side: shade(wood, 0.35) });
+  return s;
+}
+function clockFace(x, y, rr, rim = '#4a3a30') {
+  return circle(x, y, rr, '#fbf6ec', { stroke: rim, strokeWidth: rr * 0.16 }) + line(x, y, x, y - rr * 0.6, '#2a2a2a', 3) + line(x, y, x + rr * 0.45, y + rr * 0.1, '#2a2a2a', 3) + circle(x, y, 3, '#2a2a2a');
+}
+function windowView(x0, y0, x1, y1, kind, r) {
+  const cid = id('wv');
+  let s = '';
+  if (kind === 'dusk') {
+    s += vgrad(x0, y0, x1 - x0, y1 - y0, [[0, '#5a4a8c'], [0.5, '#e88a7a'], [1, '#ffd2a0']]);
+    s += circle(x0 + (x1 - x0) * 0.7, y1 - (y1 - y0) * 0.3, (x1 - x0) * 0.09, '#fff0c8', { opacity: 0.95 });
+    s += skyline(r, y1, '#7a4f6e', { minH: 10, maxH: (y1 - y0) * 0.45, x0, x1, lit: '#ffd98a', litOp: 0.7, wmin: 12, wmax: 30 });
+  } else if (kind === 'night') {
+    s += vgrad(x0, y0, x1 - x0, y1 - y0, [[0, '#0f1436'], [1, '#3a3f7e']]);
+    for (let i = 0; i < 30; i++) s += circle(r.range(x0, x1), r.range(y0, y1 - 40), r.range(0.8, 2), '#ffffff', { opacity: r.range(0.4, 1) });
+    s += skyline(r, y1, '#161a3c', { minH: 10, maxH: (y1 - y0) * 0.4, x0, x1, lit: '#ffd98a', litOp: 0.8, wmin: 12, wmax: 28 });
+  } else {
+    s += vgrad(x0, y0, x1 - x0, y1 - y0, [[0, '#8fcdf5'], [1, '#e6f5ff']]);
+    s += cloud(x0 + (x1 - x0) * 0.35, y0 + (y1 - y0) * 0.3, (x1 - x0) * 0.5, '#ffffff', 0.9, r);
+    s += rect(x0, y1 - (y1 - y0) * 0.22, x1 - x0, (y1 - y0) * 0.22, '#8fbf7a');
+    for (let i = 0; i < 5; i++) s += circle(r.range(x0, x1), y1 - (y1 - y0) * 0.22, r.range(14, 30), r.pick(['#6fa45e', '#5e9452', '#7fb46a']));
+  }
+  return el('defs', {}, el('clipPath', { id: cid }, rect(x0, y0, x1 - x0, y1 - y0, '#000'))) + g(s, { clipPath: `url(#${cid})` });
+}
+
+function livingroom() {
+  const r = rng('livingroom');
+  const c = camera({ eye: 1.5, cy: 560 });
+  const D = 5.2, h = 2.8;
+  let s = c.room({ wl: 2.3, wr: 2.3, h, D, floor: '#b88457', ceil: '#efe3d2', back: '#f1e4d1', left: '#e3d2bc', right: '#e8d8c2' });
+  s += beams(c, [-1.25, 1.25], h, D, '#a8764e');
+  for (let x = -2.3; x <= 2.3; x += 0.28) s += c.seg([x, 0, 0.4], [x, 0, D], '#a57448', 2);
+  // wainscot
+  s += c.wallD(D - 0.005, -2.3, 2.3, 0, 0.9, '#e6d3ba') + c.wallD(D - 0.006, -2.3, 2.3, 0.88, 0.93, '#cdb497');
+  // window on the back wall, sunset over the town, with curtains on a rail
+  const [wx0, wy0] = c.P(-2.05, 2.45, D), [wx1, wy1] = c.P(-0.55, 1.0, D);
+  s += windowView(wx0, wy0, wx1, wy1, 'dusk', r);
+  s += rect(wx0, wy0, wx1 - wx0, wy1 - wy0, 'none', { stroke: '#fbf5ec', strokeWidth: 7 }) + line((wx0 + wx1) / 2, wy0, (wx0 + wx1) / 2, wy1, '#fbf5ec', 5) + line(wx0, (wy0 + wy1) / 2, wx1, (wy0 + wy1) / 2, '#fbf5ec', 4);
+  s += rect(wx0 - 12, wy1, wx1 - wx0 + 24, 8, '#fbf5ec');
+  const [rx0, ry] = c.P(-2.3, 2.62, D), [rx1] = c.P(-0.3, 2.62, D);
+  s += rect(rx0, ry - 3, rx1 - rx0, 6, '#7a5236');
+  s += path(`M${n(wx0 - 26)} ${n(ry)} Q${n(wx0 - 6)} ${n((wy0 + wy1) / 2)} ${n(wx0 - 20)} ${n(wy1 + 70)} L${n(wx0 + 16)} ${n(wy1 + 70)} Q${n(wx0 + 22)} ${n((wy0 + wy1) / 2)} ${n(wx0 + 18)} ${n(ry)}Z`, '#d96f5b');
+  s += path(`M${n(wx1 - 18)} ${n(ry)} Q${n(wx1 - 22)} ${n((wy0 + wy1) / 2)} ${n(wx1 - 14)} ${n(wy1 + 70)} L${n(wx1 + 22)} ${n(wy1 + 70)} Q${n(wx1 + 10)} ${n((wy0 + wy1) / 2)} ${n(wx1 + 28)} ${n(ry)}Z`, '#d96f5b');
+  s += fairy(wx0 - 10, ry + 8, wx1 + 10, ry + 8, 22, 9, '#ffd27a', r);
+  // art above the sofa and a clock
+  s += framed(c, -0.35, 0.35, 1.55, 2.15, D - 0.01, '#5aa9e6', r) + framed(c, 0.45, 0.85, 1.7, 2.15, D - 0.01, '#e89b8c', r);
+  s += clockFace(...c.P(0.2, 2.45, D), 18);
+  // tall bookcase on the right of the back wall
+  s += shelfUnit(c, 1.0, 2.25, 0, 2.4, D - 0.36, 5, r);
+  // sofa, cushions
+  s += c.box(-0.6, 0.95, 0, 0.42, D - 1.0, D - 0.2, { front: '#4f7f86', top: '#5f939b', side: '#416a70' });
+  s += c.box(-0.6, 0.95, 0.42, 0.95, D - 0.42, D - 0.2, { front: '#5a8c93', top: '#6aa1a8' });
+  s += c.box(-0.2, 0.25, 0.42, 0.76, D - 0.6, D - 0.45, { front: '#f0c56e' }) + c.box(0.45, 0.85, 0.42, 0.74, D - 0.6, D - 0.45, { front: '#e8836a' });
+  // floor light from the window
+  s += c.quad([[-2.05, 0.002, D - 0.1], [-0.55, 0.002, D - 0.1], [0.1, 0.002, 2.2], [-1.7, 0.002, 2.0]], '#ffd9a6', { opacity: 0.35 });
+  s += beam([[wx0, wy0], [wx1, wy0], c.P(0.4, 0, 2.4), c.P(-1.8, 0, 2.2)], '#ffd9a6', 0.12);
+  // rug, low table with a mug and a book
+  s += c.flat(0.002, -1.4, 1.6, 1.8, 3.6, '#c9a47c') + c.flat(0.003, -1.25, 1.45, 1.95, 3.45, '#d8b68e');
+  s += c.box(-0.7, 0.9, 0.36, 0.42, 2.4, 3.0, { front: '#7a5238', top: '#8f6345' });
+  s += c.box(-0.66, -0.6, 0, 0.36, 2.4, 2.46, { front: '#6a4630' }) + c.box(0.84, 0.9, 0, 0.36, 2.4, 2.46, { front: '#6a4630' });
+  // floor lamp and a big plant on the left
+  const [lx, ly] = c.P(1.9, 1.7, 3.0), [lbx, lby] = c.P(1.9, 0, 3.0);
+  s += line(lx, ly, lbx, lby, '#3d2f28', 5) + ellipse(lbx, lby, 26, 7, '#3d2f28');
+  s += path(`M${n(lx - 36)} ${n(ly + 12)} L${n(lx + 36)} ${n(ly + 12)} L${n(lx + 24)} ${n(ly - 40)} L${n(lx - 24)} ${n(ly - 40)}Z`, '#fbe3b4');
+  s += glow(lx, ly, 260, '#ffcf83', 0.5);
+  s += pendant(c, -0.9, 2.25, 2.6, '#c9704f', '#ffcf83', 1.2);
+  // hanging plant from the ceiling, right
+  const [hx, hy] = c.P(1.45, 2.2, 2.2);
+  s += line(hx, 0, hx, hy - 30, '#8a7a66', 2) + path(`M${n(hx - 34)} ${n(hy - 30)} L${n(hx + 34)} ${n(hy - 30)} L${n(hx + 24)} ${n(hy + 10)} L${n(hx - 24)} ${n(hy + 10)}Z`, '#d9a47a');
+  for (let i = 0; i < 7; i++) s += path(`M${n(hx - 24 + i * 8)} ${n(hy)} q${n(r.range(-20, 20))} ${n(r.range(60, 140))} ${n(r.range(-30, 30))} ${n(r.range(120, 220))}`, 'none', { stroke: '#5e9c5a', strokeWidth: 5, strokeLinecap: 'round' });
+  s += plant(80, 1180, 150, r);
+  s += vignette(0.35, '#3b2416');
+  return svgDoc(BW, BH, s);
+}
+
+function bedroom() {
+  const r = rng('bedroom');
+  const c = camera({ eye: 1.5, cy: 560 });
+  const D = 4.8, h = 2.6;
+  let s = c.room({ wl: 2.2, wr: 2.2, h, D, floor: '#4b4767', ceil: '#262842', back: '#3a4066', left: '#323859', right: '#363c5f' });
+  for (let x = -2.2; x <= 2.2; x += 0.3) s += c.seg([x, 0, 0.4], [x, 0, D], '#413d5c', 2);
+  // glow-in-the-dark star stickers on the ceiling
+  for (let i = 0; i < 14; i++) { const [sx, sy] = c.P(r.range(-1.8, 1.8), h, r.range(1.6, 4.4)); s += poly(starPts(sx, sy, r.range(5, 9), 2.5, 5), '#d9f7c8', { opacity: 0.55 }); }
+  // window with the night city on the right of the back wall
+  const [wx0, wy0] = c.P(0.35, 2.3, D), [wx1, wy1] = c.P(1.95, 0.95, D);
+  s += windowView(wx0, wy0, wx1, wy1, 'night', r);
+  s += circle(wx0 + (wx1 - wx0) * 0.3, wy0 + 50, 22, '#fff6d8') + circle(wx0 + (wx1 - wx0) * 0.3 + 9, wy0 + 44, 20, '#151b42');
+  s += rect(wx0, wy0, wx1 - wx0, wy1 - wy0, 'none', { stroke: '#c9cde6', strokeWidth: 7 }) + line((wx0 + wx1) / 2, wy0, (wx0 + wx1) / 2, wy1, '#c9cde6', 5);
+  s += path(`M${n(wx0 - 30)} ${n(wy0 - 14)} L${n(wx0 + 14)} ${n(wy0 - 14)} Q${n(wx0 + 4)} ${n(wy1)} ${n(wx0 + 18)} ${n(wy1 + 70)} L${n(wx0 - 34)} ${n(wy1 + 70)}Z`, '#7b6fb4');
+  s += path(`M${n(wx1 - 14)} ${n(wy0 - 14)} L${n(wx1 + 30)} ${n(wy0 - 14)} L${n(wx1 + 34)} ${n(wy1 + 70)} L${n(wx1 - 18)} ${n(wy1 + 70)} Q${n(wx1 - 4)} ${n(wy1)} ${n(wx1 - 14)} ${n(wy0 - 14)}Z`, '#7b6fb4');
+  s += c.quad([[0.3, 0.002, D - 0.1], [1.9, 0.002, D - 0.1], [1.5, 0.002, 2.0], [-0.4, 0.002, 2.2]], '#b9c6ff', { opacity: 0.16 });
+  // shelf with books, plush and fairy lights above the bed (left)
+  s += c.box(-2.1, -0.45, 1.55, 1.6, D - 0.3, D - 0.01, { front: '#6d5a82', top: '#7e6a96' });
+  s += books(c, -2.0, -1.2, 1.6, D - 0.15, r);
+  const [px, py] = c.P(-0.85, 1.6, D - 0.15);
+  s += circle(px, py - 22, 22, '#e8d6c0') + circle(px - 14, py - 42, 9, '#e8d6c0') + circle(px + 14, py - 42, 9, '#e8d6c0') + circle(px - 7, py - 24, 3, '#3a2e28') + circle(px + 7, py - 24, 3, '#3a2e28');
+  const [f0x, f0y] = c.P(-2.1, 2.05, D - 0.01), [f1x, f1y] = c.P(-0.4, 2.1, D - 0.01);
+  s += fairy(f0x, f0y, f1x, f1y, 26, 10, '#ffd98a', r);
+  s += framed(c, -1.9, -1.35, 1.75, 2.0, D - 0.01, '#e0a25a', r) + framed(c, -1.15, -0.75, 1.72, 2.02, D - 0.01, '#7b5cff', r);
+  // bed against the back wall, left
+  s += c.box(-2.2, -0.5, 0.95, 1.25, D - 0.08, D - 0.01, { front: '#4a3f66' });
+  s += c.box(-2.2, -0.5, 0, 0.45, D - 2.0, D - 0.05, { front: '#5a4d7a', top: '#6a5c8e', side: '#4a3f66' });
+  s += c.box(-2.2, -0.45, 0.45, 0.62, D - 2.05, D - 0.6, { front: '#c8c0ef', top: '#ddd6fb', side: '#aaa1d8' });
+  s += c.box(-2.0, -0.8, 0.48, 0.74, D - 0.55, D - 0.1, { front: '#f4f1ff', top: '#ffffff' });
+  // nightstand lamp glow
+  const [lx, ly] = c.P(-0.2, 0.85, D - 0.3);
+  s += c.box(-0.45, 0.05, 0, 0.55, D - 0.5, D - 0.05, { front: '#5c4a6e', top: '#6d5a82' });
+  s += path(`M${n(lx - 22)} ${n(ly + 20)} L${n(lx + 22)} ${n(ly + 20)} L${n(lx + 14)} ${n(ly - 14)} L${n(lx - 14)} ${n(ly - 14)}Z`, '#ffe4a8') + line(lx, ly + 20, lx, ly + 40, '#2a2238', 4);
+  s += glow(lx, ly, 240, '#ffc978', 0.5);
+  // desk with a screen and a pinboard on the right wall side
+  s += c.box(1.1, 2.2, 0.72, 0.78, 2.2, 3.2, { front: '#6b5884', top: '#7c6898' });
+  s += c.box(2.05, 2.15, 0, 0.72, 2.2, 3.2, { front: '#5b4a70' });
+  s += c.box(1.5, 2.0, 0.78, 1.1, 2.8, 2.85, { front: '#22203a', side: '#1a1830' });
+  s += c.wallD(2.79, 1.54, 1.96, 0.82, 1.06, '#6f7fe0', { opacity: 0.85 });
+  s += glow(...c.P(1.75, 0.95, 2.78), 140, '#8f9cff', 0.35);
+  // round rug, floor cushion, a stack of books and slippers
+  const [rgx, rgy] = c.P(0.1, 0, 2.2);
+  s += ellipse(rgx, rgy, 330, 90, '#7a6aa8', { opacity: 0.8 }) + ellipse(rgx, rgy, 280, 70, 'none', { stroke: '#a99ad6', strokeWidth: 5, opacity: 0.8 }) + ellipse(rgx, rgy, 200, 46, 'none', { stroke: '#a99ad6', strokeWidth: 4, opacity: 0.6 });
+  const [cux, cuy] = c.P(-0.75, 0, 2.1);
+  s += ellipse(cux, cuy - 20, 120, 40, '#c76f8f') + ellipse(cux, cuy - 34, 110, 30, '#db86a4');
+  const [bsx, bsy] = c.P(0.8, 0, 2.1);
+  for (let i = 0; i < 4; i++) s += rect(bsx - 70 + i * 6, bsy - 26 - i * 24, 140 - i * 10, 24, r.pick(['#8b2e2e', '#2e5b8b', '#c79a3c', '#d8cdb4']), { rx: 3 });
+  // paper lantern
+  const [qx, qy] = c.P(0.9, 2.1, 2.0);
+  s += line(qx, 0, qx, qy - 50, '#8a86a8', 2) + circle(qx, qy, 50, '#ece3f6', { opacity: 0.9 }) + path(`M${n(qx - 50)} ${n(qy)} Q${n(qx)} ${n(qy + 16)} ${n(qx + 50)} ${n(qy)} M${n(qx - 44)} ${n(qy - 22)} Q${n(qx)} ${n(qy - 8)} ${n(qx + 44)} ${n(qy - 22)} M${n(qx - 44)} ${n(qy + 22)} Q${n(qx)} ${n(qy + 36)} ${n(qx + 44)} ${n(qy + 22)}`, 'none', { stroke: '#b9b0d0', strokeWidth: 2 });
+  s += vignette(0.5, '#080818');
+  return svgDoc(BW, BH, s);
+}
+
+function home() {
+  // a small flat at dusk: kitchen along the back wall, a dining table under warm lamps
+  const r = rng('home');
+  const c = camera({ eye: 1.5, cy: 560 });
+  const D = 5.0, h = 2.7;
+  let s = c.room({ wl: 2.3, wr: 2.3, h, D, floor: '#9a6a48', ceil: '#d9c7ae', back: '#e2cfb4', left: '#d6c3a8', right: '#dccab0' });
+  s += beams(c, [-1.2, 1.2], h, D, '#8a5e3e');
+  for (let x = -2.3; x <= 2.3; x += 0.26) s += c.seg([x, 0, 0.4], [x, 0, D], '#8a5c3e', 2);
+  // tiled splash-back
+  const [t0x, t0y] = c.P(-2.3, 1.6, D), [t1x, t1y] = c.P(1.0, 0.92, D);
+  s += rect(t0x, t0y, t1x - t0x, t1y - t0y, '#dfe9e6');
+  for (let y = t0y; y < t1y; y += 14) s += line(t0x, y, t1x, y, '#c6d4d0', 1.5);
+  for (let x = t0x; x < t1x; x += 22) s += line(x, t0y, x, t1y, '#c6d4d0', 1.5);
+  // window over the sink
+  const [wx0, wy0] = c.P(-1.5, 2.35, D), [wx1, wy1] = c.P(-0.2, 1.25, D);
+  s += windowView(wx0, wy0, wx1, wy1, 'dusk', r);
+  s += rect(wx0, wy0, wx1 - wx0, wy1 - wy0, 'none', { stroke: '#fbf7ef', strokeWidth: 7 }) + line((wx0 + wx1) / 2, wy0, (wx0 + wx1) / 2, wy1, '#fbf7ef', 5);
+  s += plant((wx0 + wx1) / 2 - 40, wy1 + 4, 26, r) + plant((wx0 + wx1) / 2 + 40, wy1 + 4, 22, r, '#77b26a', '#e8e3da');
+  // upper cabinets and open shelf with jars and mugs
+  s += c.box(-2.3, -1.6, 1.7, 2.5, D - 0.35, D - 0.01, { front: '#7fa68e', bottom: '#6a8f78' });
+  s += c.box(0.1, 1.0, 1.7, 2.5, D - 0.35, D - 0.01, { front: '#7fa68e', bottom: '#6a8f78' });
+  for (const x of [-1.95, 0.55]) { const [kx, ky] = c.P(x, 1.8, D - 0.36); s += rect(kx - 10, ky - 3, 20, 5, '#d9c9a8', { rx: 2 }); }
+  s += c.box(-0.15, 0.05, 1.95, 1.98, D - 0.2, D - 0.01, { front: '#8a5e3e' });
+  // counter with drawers, stove and kettle
+  s += c.box(-2.3, 1.0, 0, 0.9, D - 0.6, D - 0.01, { front: '#f4efe6', top: '#8a6a52', side: '#e2dacd' });
+  for (let x = -2.2; x < 0.95; x += 0.55) s += c.wallD(D - 0.601, x, x + 0.5, 0.1, 0.8, '#ebe4d8', { stroke: '#cfc5b4', strokeWidth: 2 });
+  const [ktx, kty] = c.P(0.6, 0.9, D - 0.3);
+  s += path(`M${n(ktx - 26)} ${n(kty)} L${n(ktx + 26)} ${n(kty)} L${n(ktx + 18)} ${n(kty - 40)} L${n(ktx - 18)} ${n(kty - 40)}Z`, '#e5484d') + path(`M${n(ktx + 18)} ${n(kty - 30)} l18 -10`, 'none', { stroke: '#e5484d', strokeWidth: 6 });
+  for (let i = 0; i < 5; i++) { const [jx, jy] = c.P(-1.2 + i * 0.22, 0.9, D - 0.3); s += rect(jx - 9, jy - 26, 18, 26, r.pick(['#f2b84b', '#e8d6b8', '#a6c98f', '#d98a6a']), { rx: 4 }); }
+  // tall fridge on the right with notes and magnets
+  s += c.box(1.2, 2.0, 0, 1.9, D - 0.75, D - 0.05, { front: '#e9edf0', top: '#f6f8f9', side: '#d3d9de' });
+  s += c.seg([1.2, 1.2, D - 0.76], [2.0, 1.2, D - 0.76], '#b9c2c9', 2);
+  for (const [x, y, col] of [[1.4, 1.5, '#fff2a8'], [1.65, 1.55, '#ffd6e4'], [1.5, 1.3, '#d6ecff']]) s += c.wallD(D - 0.76, x, x + 0.18, y, y + 0.18, col);
+  // wall clock and a calendar-like square of colour
+  s += clockFace(...c.P(0.55, 2.35, D - 0.01), 16);
+  // dining table, chairs, pendant lamps
+  for (const x of [-0.7, 0.4]) {
+    s += c.box(x, x + 0.42, 0.48, 1.0, 3.98, 4.02, { front: '#b08356' });
+    s += c.box(x, x + 0.42, 0.44, 0.48, 3.6, 4.0, { front: '#c49a6c', top: '#d8b07e' });
+  }
+  s += c.box(-1.0, 0.9, 0.72, 0.78, 2.6, 3.6, { front: '#8c5a3a', top: '#a86e48' });
+  for (const x of [-0.9, 0.8]) s += c.box(x, x + 0.06, 0, 0.72, 2.62, 2.68, { front: '#6a4630' });
+  const [bx, by] = c.P(-0.2, 0.78, 3.0);
+  s += ellipse(bx, by - 4, 60, 12, '#f4f1ec') + circle(bx - 14, by - 16, 12, '#f2a65a') + circle(bx + 10, by - 18, 11, '#e5484d') + circle(bx + 2, by - 30, 10, '#f6c453');
+  s += pendant(c, -0.8, 2.2, 2.3, '#2f4f45', '#ffd28a', 1.1) + pendant(c, 0.8, 2.2, 2.3, '#2f4f45', '#ffd28a', 1.1);
+  // coats by the door, near left
+  s += c.box(-2.3, -2.2, 1.55, 1.62, 1.2, 2.2, { front: '#8a5e3e' });
+  const [cx0, cy0] = c.P(-2.25, 1.55, 1.6);
+  s += path(`M${n(cx0 + 20)} ${n(cy0)} L${n(cx0 + 90)} ${n(cy0 + 40)} L${n(cx0 + 70)} ${n(cy0 + 340)} L${n(cx0 - 30)} ${n(cy0 + 360)}Z`, '#5a6f8c');
+  s += path(`M${n(cx0 + 60)} ${n(cy0 + 10)} L${n(cx0 + 140)} ${n(cy0 + 60)} L${n(cx0 + 110)} ${n(cy0 + 300)} L${n(cx0 + 30)} ${n(cy0 + 300)}Z`, '#c0665a');
+  s += plant(650, 1190, 140, r);
+  s += beam([[wx0, wy1], [wx1, wy1], c.P(0.6, 0, 2.4), c.P(-1.6, 0, 2.4)], '#ffcf9a', 0.14);
+  s += vignette(0.35, '#2e1c10');
+  return svgDoc(BW, BH, s);
+}
+
+function coffee() {
+  const r = rng('coffee');
+  const c = camera({ eye: 1.5, cy: 560 });
+  const D = 5.4, h = 3.0;
+  let s = c.room({ wl: 2.4, wr: 2.4, h, D, floor: '#7a5a44', ceil: '#3a2a22', back: '#e9dcc6', left: '#d8c7ad', right: '#e0d0b6' });
+  s += beams(c, [-1.6, -0.5, 0.6, 1.7], h, D, '#5a3e2c');
+  for (let x = -2.4; x <= 2.4; x += 0.3) s += c.seg([x, 0, 0.4], [x, 0, D], '#6a4c38', 1.5);
+  // brick half of the back wall
+  for (let y = 0.05; y < 2.9; y += 0.16) for (let x = -2.4 + ((Math.round(y / 0.16) % 2) ? 0.15 : 0); x < -0.2; x += 0.32) s += c.wallD(D - 0.005, x, Math.min(x + 0.29, -0.2), y, y + 0.13, r.pick(['#b5654a', '#a85a40', '#c07055']), { opacity: 0.9 });
+  // arched window on the brick wall
+  const [wx0, wy0] = c.P(-2.0, 2.5, D), [wx1, wy1] = c.P(-0.6, 1.1, D);
+  s += windowView(wx0, wy0, wx1, wy1, 'day', r);
+  s += rect(wx0, wy0, wx1 - wx0, wy1 - wy0, 'none', { stroke: '#2f2a26', strokeWidth: 7 }) + line((wx0 + wx1) / 2, wy0, (wx0 + wx1) / 2, wy1, '#2f2a26', 5) + line(wx0, (wy0 + wy1) / 2, wx1, (wy0 + wy1) / 2, '#2f2a26', 4);
+  s += beam([[wx0, wy0], [wx1, wy0], c.P(0.2, 0, 2.4), c.P(-1.8, 0, 2.2)], '#fff1cf', 0.16);
+  s += c.quad([[-2.0, 0.003, D - 0.2], [-0.6, 0.003, D - 0.2], [0.2, 0.003, 2.4], [-1.8, 0.003, 2.2]], '#fff1cf', { opacity: 0.3 });
+  // menu board, shelf of jars and cups, hanging plants on the right
+  s += c.wallD(D - 0.01, -0.05, 1.6, 1.75, 2.6, '#2d2a26', { stroke: '#8a6a4a', strokeWidth: 4 });
+  const [bx, by] = c.P(0.05, 2.48, D);
+  for (let i = 0; i < 5; i++) {
+    s += line(bx, by + i * 16, bx + 60 + (i % 3) * 16, by + i * 16, '#f2efe6', 3, { opacity: 0.7, strokeDasharray: '10 5' });
+    s += circle(bx + 140, by + i * 16, 3.5, '#f2b84b');
+  }
+  for (const y of [1.35, 2.75]) {
+    s += c.box(-0.1, 2.3, y, y + 0.04, D - 0.3, D - 0.01, { front: '#8a5e3e', bottom: '#6a4630' });
+  }
+  for (let x = 0; x < 2.2; x += 0.2) {
+    const [jx, jy] = c.P(x, 1.39, D - 0.15);
+    s += rect(jx - 8, jy - 26, 16, 26, r.pick(['#d9a066', '#a66b3b', '#f2e0c0', '#ffffff', '#c9b27a']), { rx: 3 }) + rect(jx - 8, jy - 30, 16, 5, '#5a3e2c');
+  }
+  for (const x of [0.3, 1.1, 1.9]) {
+    const [px, py] = c.P(x, 2.79, D - 0.15);
+    s += rect(px - 14, py - 20, 28, 20, '#e8e3da') + [0, 1, 2, 3].map((k) => path(`M${n(px - 10 + k * 7)} ${n(py)} q${n(r.range(-10, 10))} 40 ${n(r.range(-6, 6))} ${n(r.range(60, 110))}`, 'none', { stroke: '#5e9c5a', strokeWidth: 4, strokeLinecap: 'round' })).join('');
+  }
+  // counter with an espresso machine and cake stand
+  s += c.box(-0.2, 2.4, 0, 1.05, D - 1.4, D - 0.8, { front: '#8c5e3c', top: '#c9b79a' });
+  for (let x = -0.1; x < 2.3; x += 0.4) s += c.wallD(D - 1.401, x, x + 0.34, 0.12, 0.9, '#7a5234');
+  s += c.box(1.2, 1.9, 1.05, 1.5, D - 1.25, D - 0.95, { front: '#b9bcc2', top: '#d9dce0', side: '#9ea2a8' });
+  s += c.box(1.35, 1.45, 1.08, 1.22, D - 1.3, D - 1.25, { front: '#3d3d3d' });
+  const [ckx, cky] = c.P(0.4, 1.05, D - 1.1);
+  s += ellipse(ckx, cky - 30, 50, 22, '#ffffff', { opacity: 0.45, stroke: '#ffffff', strokeWidth: 2 }) + rect(ckx - 30, cky - 30, 60, 26, '#f2d7b0') + rect(ckx - 30, cky - 22, 60, 6, '#e5484d');
+  // string of bulbs across the ceiling
+  const [s0x, s0y] = c.P(-2.4, 2.9, 2.2), [s1x, s1y] = c.P(2.4, 2.9, 3.6);
+  s += fairy(s0x, s0y, s1x, s1y, 60, 12, '#ffd98a', r);
+  for (const x of [-1.0, 0.6]) s += pendant(c, x, 2.3, 3.0, '#2f4f45', '#ffd28a', 1.0);
+  // tables with cups
+  for (const [x, d] of [[-1.0, 2.5], [1.05, 2.2]]) {
+    const [tx, ty] = c.P(x, 0.75, d);
+    const [fx, fy] = c.P(x, 0, d);
+    s += line(tx, ty, fx, fy, '#2f2a26', 8) + ellipse(fx, fy, 60 / d, 14 / d, '#2f2a26');
+    s += ellipse(tx, ty, 260 / d, 60 / d, '#e9e1d2', { stroke: '#8a7a66', strokeWidth: 2 });
+    s += rect(tx - 12, ty - 26, 24, 22, '#ffffff') + ellipse(tx, ty - 26, 12, 4, '#6b3f22');
+    s += path(`M${n(tx - 4)} ${n(ty - 34)} q6 -10 0 -20 q-6 -10 0 -20`, 'none', { stroke: '#ffffff', strokeWidth: 2, opacity: 0.6 });
+  }
+  s += plant(650, 1200, 140, r);
+  s += vignette(0.32, '#2a180c');
+  return svgDoc(BW, BH, s);
+}
+
+function artclass() {
+  const r = rng('artclass');
+  const c = camera({ eye: 1.5, cy: 560 });
+  const D = 6.5, h = 3.2;
+  let s = c.room({ wl: 2.8, wr: 2.8, h, D, floor: '#9c8670', ceil: '#e4e8ea', back: '#d6dfdb', left: '#ccd6d1', right: '#d1dad5' });
+  for (let d = 1; d < D; d += 0.5) s += c.seg([-2.8, 0, d], [2.8, 0, d], '#8c7660', 1.2);
+  for (let x = -2.8; x <= 2.8; x += 0.5) s += c.seg([x, 0, 0.4], [x, 0, D], '#8c7660', 1.2);
+  // skylights in the ceiling
+  for (const d of [1.6, 3.2]) {
+    s += c.flat(h - 0.001, -1.2, 1.2, d, d + 1.0, '#bfe4ff');
+    s += c.seg([0, h, d], [0, h, d + 1.0], '#ffffff', 4);
+    s += beam([c.P(-1.2, h, d), c.P(1.2, h, d), c.P(1.6, 0, d + 1.6), c.P(-1.6, 0, d + 1.6)], '#fff6dc', 0.12);
+  }
+  // tall windows across the back wall
+  for (const [x0, x1] of [[-2.6, -1.2], [1.2, 2.6]]) {
+    const [wx0, wy0] = c.P(x0, 2.9, D), [wx1, wy1] = c.P(x1, 0.9, D);
+    s += windowView(wx0, wy0, wx1, wy1, 'day', r);
+    s += rect(wx0, wy0, wx1 - wx0, wy1 - wy0, 'none', { stroke: '#ffffff', strokeWidth: 6 }) + line((wx0 + wx1) / 2, wy0, (wx0 + wx1) / 2, wy1, '#ffffff', 4) + line(wx0, wy0 + (wy1 - wy0) * 0.35, wx1, wy0 + (wy1 - wy0) * 0.35, '#ffffff', 4);
+  }
+  // string of pinned drawings and shelves of jars between the windows
+  const [l0x, l0y] = c.P(-1.1, 2.7, D - 0.01), [l1x, l1y] = c.P(1.1, 2.7, D - 0.01);
+  s += path(`M${n(l0x)} ${n(l0y)} Q${n((l0x + l1x) / 2)} ${n(l0y + 30)} ${n(l1x)} ${n(l1y)}`, 'none', { stroke: '#6a5a4a', strokeWidth: 2 });
+  for (let i = 0; i < 5; i++) {
+    const t = (i + 0.5) / 5;
+    const x = l0x + (l1x - l0x) * t, y = l0y + 30 * 4 * t * (1 - t) * 0.5 + 4;
+    const col = r.pick(['#fde6c8', '#d6ecff', '#ffe0ea', '#e3f5dc']);
+    s += g(rect(-22, 0, 44, 56, col) + circle(0, 22, 10, r.pick(['#5aa9e6', '#e5a04d', '#9a7bdc', '#e5484d']), { opacity: 0.7 }) + path('M-16 44 Q0 30 16 44', 'none', { stroke: '#7a8a6a', strokeWidth: 3 }), { transform: `translate(${n(x)} ${n(y)}) rotate(${n(r.range(-6, 6))})` });
+  }
+  for (const y of [1.2, 1.6, 2.0]) {
+    s += c.box(-1.0, 1.0, y, y + 0.04, D - 0.3, D - 0.01, { front: '#9b7651', top: '#b08b65' });
+    for (let x = -0.95; x < 0.9; x += 0.16) {
+      const col = r.pick(['#5aa9e6', '#e5484d', '#f2b84b', '#7bc47f', '#c48cf0', '#ffffff']);
+      s += c.wallD(D - 0.15, x, x + 0.1, y + 0.04, y + 0.04 + r.range(0.12, 0.24), col, { opacity: 0.9 });
+    }
+  }
+  // a plaster bust on a plinth, still-life table
+  s += c.box(-0.5, 0.5, 0, 0.8, D - 1.6, D - 1.0, { front: '#7d644c', top: '#e7e1d8', side: '#6e5643' });
+  const [sx, sy] = c.P(-0.2, 0.8, D - 1.3);
+  const sg = id('sp');
+  s += el('defs', {}, rad(sg, [[0, '#ffffff'], [1, '#b9b6b0']], 0.35, 0.35, 0.7)) + circle(sx, sy - 26, 26, `url(#${sg})`);
+  const [qx, qy] = c.P(0.25, 0.8, D - 1.3);
+  s += rect(qx - 14, qy - 50, 28, 50, '#f4f1ec') + ellipse(qx, qy - 50, 14, 5, '#ffffff');
+  // easels with canvases, at the sides where the figure leaves room
+  for (const [x, d, col, done] of [[-1.9, 2.4, '#f2b84b', 1], [1.9, 2.1, '#5aa9e6', 0.5], [-0.9, 4.2, '#e98b8b', 0.8], [1.2, 4.0, '#7bc47f', 1]]) {
+    const k = 2.2 / d;
+    s += c.seg([x - 0.3, 0, d], [x, 1.95, d], '#8b5e3c', 7 * k) + c.seg([x + 0.3, 0, d], [x, 1.95, d], '#8b5e3c', 7 * k) + c.seg([x, 0, d + 0.3], [x, 1.95, d], '#7a5033', 6 * k);
+    s += c.box(x - 0.45, x + 0.45, 0.8, 0.84, d - 0.06, d, { front: '#8b5e3c' });
+    s += c.wallD(d - 0.07, x - 0.42, x + 0.42, 0.84, 1.7, '#fbf8f1');
+    s += c.wallD(d - 0.08, x - 0.36, x - 0.36 + 0.72 * done, 0.9, 1.32, col, { opacity: 0.65 });
+    s += c.wallD(d - 0.09, x - 0.2, x - 0.2 + 0.5 * done, 1.25, 1.62, tint(col, 0.4), { opacity: 0.75 });
+  }
+  // paint stool with a palette, near left
+  s += c.box(-1.5, -1.1, 0.55, 0.6, 1.4, 1.7, { front: '#a0785a', top: '#b8906e' });
+  for (let i = 0; i < 9; i++) {
+    const [px, py] = c.P(r.range(-2.2, 2.2), 0, r.range(1.2, 5));
+    s += ellipse(px, py, r.range(8, 22), r.range(3, 6), r.pick(['#5aa9e6', '#e5484d', '#f2b84b', '#7bc47f']), { opacity: 0.55 });
+  }
+  s += plant(70, 1190, 140, r);
+  s += vignette(0.25, '#203040');
   return svgDoc(BW, BH, s);
 }
 
