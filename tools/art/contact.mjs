@@ -48,6 +48,6 @@ for (const id of ['vesk', 'ossen_home']) {
   console.log(join(OUT, `contact-faces-${id}.png`));
 }
 await sheet('avatars', Object.values(cat.chars).filter((s) => s.avatar).map((s) => s.avatar), 128, 128, 7);
-await sheet('icons', ['icon-192.png', 'icon-512.png', 'icon-512-maskable.png'].map((f) => join(ROOT, 'icons', f)), 256, 256, 3, '#ffffff');
+await sheet('icons', ['icon-192.png', 'icon-512.png'].map((f) => join(ROOT, 'icons', f)), 256, 256, 3, '#ffffff');
 await sheet('bg', Object.values(cat.bg), 180, 320, 7);
 for (const [id, list] of Object.entries(cat.cg)) await sheet('cg-' + id, list, 144, 256, 10);

@@ -142,7 +142,8 @@ async function main() {
     for (const rel of duoPaths) if (!expected.includes(join(ASSETS, rel))) job('cg', rel, 'cg', () => duoSvg(rel));
   }
   if (on('icons')) {
-    for (const [name, size, maskable] of [['icon-192.png', 192, false], ['icon-512.png', 512, false], ['icon-512-maskable.png', 512, true]]) {
+    // the 512 icon serves both purposes, so its motif keeps to the maskable safe zone
+    for (const [name, size, maskable] of [['icon-192.png', 192, false], ['icon-512.png', 512, true]]) {
       const file = join(ICONS, name);
       expected.push(file);
       tasks.push(async () => {
