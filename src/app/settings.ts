@@ -65,17 +65,19 @@ export function createSettings(deps: SettingsDeps) {
     setText('btn-proactive', `主动消息：${onOff(s.proactive !== false)}`);
   }
 
+  /** true or false from the host; null when the host failed (the line then stays as it was) */
+  function ask(object: 'NativeUsage' | 'NativeBridge', op: string): boolean | null {
+    const r = host.call(object, op);
+    if (!r.offered) return false;
+    if (!r.ok) return null;
+    return r.value === true || r.value === 'true';
+  }
+
   function permissionLines() {
-    try {
-      setText('perm-usage-status', `使用情况权限：${host.hasUsageAccess() ? '已授权' : '未授权'}`);
-    } catch {
-      // leave the line as it was
-    }
-    try {
-      setText('perm-notif-status', `通知权限：${host.hasNotifications() ? '已开启' : '未开启'}`);
-    } catch {
-      // leave the line as it was
-    }
+    const usage = ask('NativeUsage', 'hasUsageAccess');
+    if (usage !== null) setText('perm-usage-status', `使用情况权限：${usage ? '已授权' : '未授权'}`);
+    const notif = ask('NativeBridge', 'hasNotifications');
+    if (notif !== null) setText('perm-notif-status', `通知权限：${notif ? '已开启' : '未开启'}`);
   }
 
   function renderMemList() {
@@ -289,8 +291,13 @@ export function createSettings(deps: SettingsDeps) {
       toast('浏览器环境无需通知权限');
       return;
     }
+    const allowed = () => {
+      const r = host.call('NativeBridge', 'hasNotifications');
+      if (r.offered && !r.ok) throw new Error(r.error);
+      return r.offered && (r.value === true || r.value === 'true');
+    };
     try {
-      if (host.hasNotifications()) {
+      if (allowed()) {
         status('已开启');
         toast('通知权限已开启');
         return;
@@ -300,7 +307,7 @@ export function createSettings(deps: SettingsDeps) {
       if (r.offered && !r.ok) throw new Error(r.error);
       setTimeout(() => {
         try {
-          status(host.hasNotifications() ? '已开启' : '未开启（请在弹出的系统询问里点允许）');
+          status(allowed() ? '已开启' : '未开启（请在弹出的系统询问里点允许）');
         } catch (e) {
           status(`失败：${e instanceof Error ? e.message : String(e)}`);
         }

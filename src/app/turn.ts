@@ -69,7 +69,8 @@ export function isGoodnight(text: string): boolean {
 }
 
 export function shortErr(e: unknown): string {
-  const message = e instanceof Error ? e.message : e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string' ? String((e as { message: string }).message) : String(e);
+  const own = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+  const message = typeof own === 'string' && own ? own : String(e);
   if (message === 'NO_KEY') return '还没有填 API Key';
   return message.slice(0, 80);
 }

@@ -222,8 +222,8 @@ export function createVisit(deps: VisitDeps) {
     if (latest) {
       const line = explainLine(cid, latest.picked, latest.actual);
       opening.__missContext = line;
+      // a later opening does not cancel this: it plays in whatever line view is open then
       setTimeout(() => {
-        if (chat.current !== cid) return;
         lines.addMsg('char', line, 'normal');
         store.push(cid, { role: 'char', text: line, emotion: 'normal', ts: now() });
         stage.setEmotion(cid, 'normal', false);
@@ -276,9 +276,7 @@ export function createVisit(deps: VisitDeps) {
     }
     if (aftermath) {
       const record = aftermath;
-      setTimeout(() => {
-        if (chat.current === 'vesk') deps.openVeskAftermath?.(record);
-      }, 400);
+      setTimeout(() => deps.openVeskAftermath?.(record), 400);
     } else if (deps.takeAfterglow?.(cid)) {
       stage.setEmotion(cid, 'loving', false);
       chat.lineQueue.push({ role: 'char', text: deps.afterglowLine?.(cid) ?? '', emotion: 'loving', who: '' });
@@ -295,10 +293,8 @@ export function createVisit(deps: VisitDeps) {
       stage.setEmotion(cid, c.defaultEmotion, false);
       const opener = c.openers[Math.floor(random() * c.openers.length)] ?? '……';
       setTimeout(() => {
-        if (chat.current !== cid) return;
         lines.showTyping(true);
         setTimeout(() => {
-          if (chat.current !== cid) return;
           lines.showTyping(false);
           lines.addMsg('char', opener, c.defaultEmotion);
           store.push(cid, { role: 'char', text: opener, emotion: c.defaultEmotion, ts: now() });

@@ -82,6 +82,15 @@ test('without a host the usage permission opens the manual help', async ({ page 
   await expect(page.locator('#toast')).toHaveText('当前版本不支持测试通知');
 });
 
+test('a host that fails leaves the permission lines as they were', async ({ page }) => {
+  await installHostEmulator(page, { throwing: ['hasUsageAccess', 'hasNotifications'] });
+  await openSettings(page);
+  await expect(page.locator('#perm-usage-status')).toHaveText('使用情况权限：未检测');
+  await expect(page.locator('#perm-notif-status')).toHaveText('通知权限：未检测');
+  await page.locator('#btn-perm-notif').click();
+  await expect(page.locator('#perm-notif-status')).toHaveText('通知权限：失败：hasNotifications failed');
+});
+
 test('memories can be read and pruned, chats cleared', async ({ page }) => {
   await openSettings(page, {
     ...onboardedProfile(),

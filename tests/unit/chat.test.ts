@@ -51,6 +51,7 @@ describe('turn helpers', () => {
     expect(shortErr(new Error('NO_KEY'))).toBe('还没有填 API Key');
     expect(shortErr(new Error('x'.repeat(100)))).toHaveLength(80);
     expect(shortErr('plain')).toBe('plain');
+    expect(shortErr(new Error(''))).toBe('Error');
     expect(isGoodnight('那就明天见')).toBe(true);
     expect(isGoodnight('早安')).toBe(false);
   });
