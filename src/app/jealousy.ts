@@ -145,7 +145,7 @@ export function createJealousy(deps: JealousyDeps) {
     try {
       const other = catalogue.character(record.other);
       const name = other?.name ?? '他';
-      stage.setEmotion('vesk', 'sad', false);
+      if (chat.current === 'vesk') stage.setEmotion('vesk', 'sad', false);
       lines.showTyping(true);
       const went = record.choice === 'vesk';
       let line = await ask(

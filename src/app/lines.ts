@@ -122,6 +122,7 @@ export function createLines({ catalogue, store, world, chat, stage, configured, 
     if (typingTimer !== null) clearTimeout(typingTimer);
     typingTimer = null;
     chat.lineTyping = false;
+    settleWaiters();
   }
 
   function speakerOf(line: LineRecord) {
@@ -249,7 +250,7 @@ export function createLines({ catalogue, store, world, chat, stage, configured, 
     row.replaceChildren();
     const on = store.settings().showChips;
     const c = chat.current ? catalogue.character(chat.current) : undefined;
-    const chip = (text: string, onTap: () => void, ghost = false) => el('button', { type: 'button', class: ghost ? 'chip ghost' : 'chip', text, onclick: onTap });
+    const chip = (text: string, onTap: () => void, secondary = false) => el('button', { type: 'button', class: secondary ? 'chip secondary' : 'chip', text, onclick: onTap });
     for (const topic of c?.topics ?? []) {
       row.append(
         chip(topic, () => {
@@ -337,9 +338,9 @@ export function createLines({ catalogue, store, world, chat, stage, configured, 
     const t = lineText();
     if (t) t.textContent = '';
     hint(false);
-    const composer = byId('composer');
-    if (composer) composer.hidden = true;
+    setInputVisible(false);
     showTyping(false);
+    settleWaiters();
   }
 
   return {

@@ -52,7 +52,7 @@ export function createVisit(deps: VisitDeps) {
     return `${two(d.getHours())}:${two(d.getMinutes())}`;
   };
   const noteKey = (cid: string, placeId: string) => `${world.dateKey()}|${cid}|${placeId}`;
-  const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+  const errText = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
 
   function addSystem(text: string): HTMLElement | null {
     const list = byId('msg-list');
@@ -226,7 +226,7 @@ export function createVisit(deps: VisitDeps) {
       setTimeout(() => {
         lines.addMsg('char', line, 'normal');
         store.push(cid, { role: 'char', text: line, emotion: 'normal', ts: now() });
-        stage.setEmotion(cid, 'normal', false);
+        if (chat.current === cid) stage.setEmotion(cid, 'normal', false);
       }, 400);
     }
 
@@ -298,7 +298,7 @@ export function createVisit(deps: VisitDeps) {
           lines.showTyping(false);
           lines.addMsg('char', opener, c.defaultEmotion);
           store.push(cid, { role: 'char', text: opener, emotion: c.defaultEmotion, ts: now() });
-          stage.setEmotion(cid, c.defaultEmotion, true);
+          if (chat.current === cid) stage.setEmotion(cid, c.defaultEmotion, true);
         }, 900);
       }, 350);
     }
