@@ -61,6 +61,15 @@ for (const [width, height] of SIZES) {
       v.visit.openChat('tarro', here === 'home' ? other.id : 'home');
     });
   });
+  await shot('settings', async (p) => {
+    await seed(p, onboarded);
+    await p.goto(url + '#settings');
+  });
+  await shot('memory', async (p) => {
+    await seed(p, { ...onboarded, memories: { vesk: [{ t: '她喜欢下雨天', ts: 1, auto: true }] } });
+    await p.goto(url + '#settings');
+    await p.click('.mem-row');
+  });
   await shot('home', async (p) => (await seed(p, { ...onboarded, chats: { tarro: [{ role: 'char', text: '哟！今晚八点有演出，前排给你留着！', emotion: 'happy', ts: 1 }] }, memories: { ossen: [{ t: '她怕黑', ts: 1, auto: true }] } }), await p.goto(url)));
 }
 await browser.close();
