@@ -50,6 +50,13 @@ for (const [width, height] of SIZES) {
       await p.waitForTimeout(2600);
     });
   }
+  for (const f of ['duo=ossen', 'cg=vesk']) {
+    await shot(f.replace('=', '-'), async (p) => {
+      await seed(p, onboarded);
+      await p.goto(url + `#${f}`);
+      await p.waitForTimeout(3200);
+    });
+  }
   await shot('absent', async (p) => {
     await seed(p, onboarded);
     await p.goto(url);
