@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startProviderDouble, type ProviderDouble } from '../fixtures/provider-double';
+import { appUrl, onboardedProfile, seedState } from './app';
+
+let provider: ProviderDouble;
+test.beforeAll(async () => {
+  provider = await startProviderDouble();
+});
+test.afterAll(() => provider.close());
+
+async function openAt(page: Page, cid: string, extra: Record<string, unknown> = {}) {
+  await seedState(page, { ...onboardedProfile(), ...extra, settings: { ...onboardedProfile().settings, base: provider.base } });
+  await page.goto(appUrl());
+  await page.waitForFunction(() => (window as any).__velmora);
+  // the key is a credential: it is set the way settings would set it
+  await page.evaluate(() => (window as any).__velmora.store.saveSettings({ key: 'sk-e2e' }));
+  await page.evaluate((c) => {
+    const v = (window as any).__velmora;
+    v.visit.openChat(c, v.world.currentPlace(c).id);
+  }, cid);
+  await expect(page.locator('#screen-chat')).toBeVisible();
+}
+
+test('a turn with the AI: the reply comes from the provider, parsed, stored', async ({ page }) => {
+  provider.requests.length = 0;
+  provider.script({ content: '<emotion>loving</emotion>我也想你。……过来。' });
+  await openAt(page, 'vesk', { chats: { vesk: [{ role: 'char', text: '回来了？', emotion: 'smile', ts: 1 }] } });
+  await expect(page.locator('#sheet-note')).toHaveText('AI 已连接 · 有长期记忆');
+  await page.locator('#line-view').click();
+  await page.waitForTimeout(150); // a person does not type within the 120 ms advance guard
+  await page.locator('#chat-input').fill('我有点想你');
+  await page.locator('#btn-send').click();
+  await expect(page.locator('#line-text')).toHaveText('“我也想你。”');
+  const req = provider.requests.at(-1)!;
+  expect(req.headers.authorization).toBe('Bearer sk-e2e');
+  expect(req.body.messages[0].role).toBe('system');
+  expect(req.body.messages.at(-1)).toEqual({ role: 'user', content: '我有点想你' });
+  const chat = await page.evaluate(() => (window as any).__velmora.store.chat('vesk'));
+  expect(chat.at(-1)).toMatchObject({ role: 'char', text: '我也想你。……过来。', emotion: 'loving' });
+});
+
+test('a failing provider falls back to the local engine with a toast', async ({ page }) => {
+  provider.script({ status: 500, error: { message: '服务器开小差了' } });
+  await openAt(page, 'tarro', { chats: { tarro: [{ role: 'char', text: '哟！', emotion: 'smile', ts: 1 }] } });
+  await page.locator('#line-view').click();
+  await page.locator('#chat-input').fill('今天下雨了');
+  await page.locator('#btn-send').click();
+  await expect(page.locator('#toast')).toHaveText('AI 连不上，先用本地对话：服务器开小差了');
+  const chat = await page.evaluate(() => (window as any).__velmora.store.chat('tarro'));
+  expect(chat).toHaveLength(3);
+  expect(chat[2].role).toBe('char');
+});
+
+test('every sixth stored message, he remembers something about her', async ({ page }) => {
+  const five = Array.from({ length: 4 }, (_, i) => ({ role: i % 2 ? 'char' : 'user', text: `话${i}`, emotion: 'smile', ts: i + 1 }));
+  provider.script({ content: '嗯。' }, { content: '["她喜欢下雨天"]' });
+  await openAt(page, 'ossen', { chats: { ossen: five } });
+  await page.locator('#line-view').click();
+  await page.locator('#chat-input').fill('我喜欢下雨天');
+  await page.locator('#btn-send').click();
+  await expect(page.locator('#toast')).toHaveText('他记住了 1 件关于你的事');
+  const mems = await page.evaluate(() => (window as any).__velmora.store.memories('ossen'));
+  expect(mems.map((m: { t: string }) => m.t)).toEqual(['她喜欢下雨天']);
+});
