@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { keyHash } from '../../src/app/stage';
+import { createChatState, createOpeningContext } from '../../src/app/state';
+import { createVisit } from '../../src/app/visit';
+import { memoryKeyValue } from '../../src/store/kv';
+import { openStore } from '../../src/store/store';
+import { createWorld } from '../../src/world/world';
+import { noCredentials } from './ai-harness';
+import { loadTestCatalogue } from './helpers';
+
+async function visitAt(at: Date) {
+  const clock = { t: at.getTime() };
+  const catalogue = loadTestCatalogue();
+  const store = await openStore({ kv: memoryKeyValue(), credentials: noCredentials, now: () => clock.t });
+  const world = createWorld({ characterIds: () => ['vesk', 'tarro', 'ossen'], placesOf: catalogue.placesOf, now: () => clock.t });
+  const visit = createVisit({
+    catalogue, store, world, chat: createChatState(), stage: {} as never, lines: {} as never,
+    ai: { configured: () => false, complete: async () => '', parse: (c: string) => ({ text: c, emotion: 'smile', cg: false }) },
+    opening: createOpeningContext(), now: () => clock.t, random: () => 0, diag: { __lastError: '' },
+    show: () => {}, goHome: () => {}, hidePicker: () => {}, toast: () => {},
+  });
+  return { visit, world, store, catalogue, clock };
+}
+
+describe('missed visits', () => {
+  it.each([
+    ['tarro', 'rooftop', 'bar', '哟，你刚才去天台找我了？我不在——我在酒吧。 今晚有演出。'],
+    ['ossen', 'library', 'studio', '……你刚才去过图书馆。我不在。我在画室。 在画室。'],
+    ['vesk', 'garden', 'away', '你刚才去过花园吧。……我不在，我在不在。 数据里有点东西要修。'],
+    ['vesk', 'nowhere', 'bedroom', '你刚才去过家里吧。……我不在，我在卧室。 在卧室整理旧东西。'],
+  ])('%s explains a search at %s while at %s', async (cid, picked, actual, line) => {
+    const { visit } = await visitAt(new Date(2026, 2, 5, 12));
+    expect(visit.explainLine(cid, picked, actual)).toBe(line);
+  });
+});
+
+describe('notes', () => {
+  it('takes the same note all day for a place, by the date key', async () => {
+    const { visit, world, catalogue } = await visitAt(new Date(2026, 2, 5, 12));
+    const away = catalogue.place('vesk', 'away')!;
+    const want = away.notes[Math.abs(keyHash(`${world.dateKey()}|vesk|away`)) % away.notes.length];
+    expect(visit.noteFor('vesk', away)).toBe(want);
+    expect(visit.noteFor('vesk', { ...away, notes: [] })).toBe('……数据里有点东西要修。');
+    expect(visit.noteFor('vesk', { ...away, notes: [], why: '' })).toBe('');
+  });
+
+  it('decides a note by the day’s roll against his chance', async () => {
+    const { visit, world, catalogue, store, clock } = await visitAt(new Date(2026, 2, 5, 12));
+    const place = catalogue.place('tarro', 'bar')!;
+    const roll = (Math.abs(keyHash(`${world.dateKey()}|tarro|bar|note`)) % 1000) / 1000;
+    const schedule = world.schedule('tarro');
+    let away = 0;
+    for (let s = 1; s < 4 && schedule[s] !== 'home'; s++) away++;
+    const p = Math.min(0.98, Math.max(0.08, 0.5 + 0.12 * (away - 1)));
+    expect(visit.noteDecision('tarro', place)).toBe(roll < p);
+    store.push('tarro', { role: 'user', text: '在吗', ts: clock.t - 60_000 });
+    const p2 = Math.min(0.98, p + 0.12);
+    expect(visit.noteDecision('tarro', place)).toBe(roll < p2);
+  });
+});
