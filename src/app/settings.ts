@@ -156,6 +156,9 @@ export function createSettings(deps: SettingsDeps) {
         )
       : [el('p', { class: 'hint', text: '还没有对话。' })];
     openPanel(`${c.name} · 对话记录`, body);
+    // the newest lines are the ones she wants to see
+    const card = byId('panel-body')?.closest('.overlay-card');
+    if (card) card.scrollTop = card.scrollHeight;
   }
 
   function openMemory(cid: string) {

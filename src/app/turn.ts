@@ -231,14 +231,23 @@ export function createTurn(deps: TurnDeps) {
         lines.showTyping(false);
         const reply = normReply(raw);
         const shown = stage.boostEmotion(reply.text, reply.emotion);
-        chat.autoAdvance = true;
-        lines.addMsg('char', reply.text, shown);
-        setTimeout(() => {
-          if (!chat.lineTyping && chat.lineQueue.length) lines.nextLine();
-        }, 260);
+        // she may have opened another chat meanwhile: the reply is stored, but not shown in his name there
+        if (chat.current === cid) {
+          chat.autoAdvance = true;
+          const before = chat.lineQueue.length;
+          lines.addMsg('char', reply.text, shown);
+          const waiting = chat.lineQueue.length - before;
+          const head = chat.lineQueue[chat.lineQueue.length - waiting];
+          setTimeout(() => {
+            // only when no line of the reply has started yet, so a short first line is not cut short
+            if (!chat.lineTyping && waiting > 0 && chat.lineQueue.includes(head)) lines.nextLine();
+          }, 260);
+        }
         store.push(cid, { role: 'char', text: reply.text, emotion: shown, ts: now() });
-        if (reply.cg) stage.showCG(cid);
-        else if (!ai.configured() && reply.emotion === 'loving' && random() < 0.15) stage.showCG(cid);
+        if (chat.current === cid) {
+          if (reply.cg) stage.showCG(cid);
+          else if (!ai.configured() && reply.emotion === 'loving' && random() < 0.15) stage.showCG(cid);
+        }
         bumpIntimacy(cid, reply.emotion === 'loving' ? 2 : 0);
         if (deps.maybeIntimate?.(cid, reply.emotion)) setTimeout(() => deps.runIntimate?.(cid), 1400);
         opening.__missContext = '';
@@ -246,7 +255,7 @@ export function createTurn(deps: TurnDeps) {
         opening.__aftermath = false;
         if (cid !== 'vesk' && deps.maybeIntervene?.(cid)) setTimeout(() => deps.runIntervention?.(cid), 1200);
         deps.syncContext?.();
-        stage.setEmotion(cid, shown, true);
+        if (chat.current === cid) stage.setEmotion(cid, shown, true);
         if (isGoodnight(reply.text)) handleNight(cid);
         if (ai.configured() && store.count(cid) % 6 === 0) {
           const c = catalogue.character(cid)!;

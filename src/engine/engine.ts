@@ -252,7 +252,8 @@ export function createEngine({ lines, random }: EngineDeps) {
   function localHit(cid: string, t: string, local: readonly string[]): string | null {
     for (const item of local) {
       const [kind, value = ''] = item.split('：');
-      if (value && t.includes(value)) {
+      // a one-character value such as 你 would match almost any line
+      if (value.length >= 2 && t.includes(value)) {
         const [head, tail] = LOCAL_HEADS[cid] ?? LOCAL_HEADS.vesk;
         return `${head}你${kind}${value}。${tail}`;
       }

@@ -113,3 +113,21 @@ test('asking to go somewhere together opens that place without a search', async 
   expect(st.misses).toEqual([]);
   expect(st.anger ?? 0).toBe(0);
 });
+
+test('a reply that comes after she has left for another chat is stored, not shown there', async ({ page }) => {
+  await start(page, { ...onboardedProfile(), chats: { tarro: [{ role: 'char', text: '哟！', emotion: 'smile', ts: 1 }], ossen: [{ role: 'char', text: '……嗯。', emotion: 'normal', ts: 1 }] } });
+  const [t, o] = [await whereIs(page, 'tarro'), await whereIs(page, 'ossen')];
+  await page.evaluate((p) => (window as any).__velmora.visit.openChat('tarro', p), t);
+  await page.clock.runFor(400);
+  await page.locator('#line-view').click();
+  await page.clock.runFor(200);
+  await page.locator('#chat-input').fill('今天乐队排练吗？');
+  await page.locator('#btn-send').click();
+  await page.clock.runFor(200); // his reply takes at least 420 ms
+  await page.evaluate((p) => (window as any).__velmora.visit.openChat('ossen', p), o);
+  await page.clock.runFor(2000);
+  expect(await page.evaluate(() => (window as any).__velmora.store.count('tarro'))).toBe(3);
+  await expect(page.locator('#line-speaker')).toHaveText('Ossen');
+  await expect(page.locator('#line-text')).toHaveText('“……嗯。”');
+  expect(await page.evaluate(() => (window as any).__velmora.chat.lineQueue.length)).toBe(0);
+});

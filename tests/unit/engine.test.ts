@@ -173,6 +173,8 @@ describe('reply', () => {
   it('answers from local memory', () => {
     const r = engineWith().reply('tarro', '我今天又喝了拿铁', { local: ['喜欢：拿铁'] });
     expect(r).toEqual({ text: '记得啊，你喜欢拿铁。我又不会忘。', emotion: 'smile' });
+    // "我喜欢你" leaves 喜欢：你, whose single character would match nearly every line
+    expect(engineWith().reply('tarro', '你在想什么呢', { local: ['喜欢：你'] }).text).not.toContain('你喜欢你');
   });
 
   it('recalls the line before', () => {
