@@ -6,6 +6,7 @@ import type { Store } from '../store/store';
 import { localHour, type Clock } from '../time';
 import type { Lines } from './lines';
 import type { Stage } from './stage';
+import { clampScore } from './state';
 
 const HOUR = 3_600_000;
 const LOG_LIMIT = 20;
@@ -31,12 +32,11 @@ export interface IntimacyDeps {
 }
 
 export function createIntimacy({ catalogue, store, stage, lines, ai, now, random, delay }: IntimacyDeps) {
-  const clamp = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
   const intimacyOf = (cid: string) => store.state().intimacy?.[cid] ?? 0;
 
   function bumpIntimacy(cid: string, change: number) {
     const map = (store.state().intimacy ??= {});
-    map[cid] = clamp(intimacyOf(cid) + change);
+    map[cid] = clampScore(intimacyOf(cid) + change);
     store.touch();
   }
 

@@ -8,6 +8,7 @@ import type { World } from '../world/world';
 import { byId } from './dom';
 import type { Lines } from './lines';
 import type { Stage } from './stage';
+import { clampScore } from './state';
 import type { ChatState } from './state';
 import type { OpeningContext } from '../ai/prompt';
 
@@ -34,11 +35,10 @@ export interface JealousyDeps {
 
 export function createJealousy(deps: JealousyDeps) {
   const { catalogue, store, world, chat, stage, lines, ai, opening, now, random } = deps;
-  const clamp = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
   const anger = () => store.state().anger ?? 0;
 
   function bumpAnger(change: number) {
-    store.state().anger = clamp(anger() + change);
+    store.state().anger = clampScore(anger() + change);
     store.touch();
   }
 

@@ -42,3 +42,6 @@ export function createChatState(): ChatState {
 export function createOpeningContext(): OpeningContext {
   return { __missContext: '', __afterglow: false, __aftermath: false };
 }
+
+/** Scores (intimacy, Vesk's anger) are whole numbers within 0..100. */
+export const clampScore = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
