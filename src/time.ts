@@ -1,7 +1,13 @@
 // Local calendar helpers. Every caller passes the injected clock's reading, so
 // one fake clock moves the whole app.
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+export const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The local time of `ms` as HH:MM, 24-hour. */
+export function hhmm(ms: number): string {
+  const d = new Date(ms);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
 
 /** The local calendar date of `ms` as YYYY-MM-DD. */
 export function localDateKey(ms: number): string {

@@ -1,5 +1,6 @@
 // AI: the chat-completions client, through the host's HTTP when it offers
 // one, else straight from the page; and the reading of the model's answers.
+import { isRecord } from '../records';
 import type { CharacterSheet } from '../content/types';
 import type { Host } from '../host/host';
 import type { Store } from '../store/store';
@@ -103,7 +104,6 @@ export function endpointOf(base: string): string {
   return b ? `${b}/chat/completions` : '';
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const asText = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 
 /** The error text of a failed answer: the provider's message, else the member itself. */

@@ -2,10 +2,10 @@
 // and the message list of his own conversation.
 import type { Catalogue } from '../content/catalogue';
 import type { CharacterSheet } from '../content/types';
-import type { Host } from '../host/host';
+import { roundHalfUp, type Host } from '../host/host';
 import type { Store } from '../store/store';
 import type { Message } from '../store/types';
-import type { Clock } from '../time';
+import { hhmm, type Clock } from '../time';
 import type { World } from '../world/world';
 import { bigramCodes, sharedBigrams } from '../engine/engine';
 
@@ -37,8 +37,6 @@ export interface PromptDeps {
   opening: () => OpeningContext;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
 export function createPrompt({ catalogue, store, world, host, now, opening }: PromptDeps) {
   let usageCache = { at: 0, text: '' };
@@ -71,7 +69,7 @@ export function createPrompt({ catalogue, store, world, host, now, opening }: Pr
 
   function timeBlock(c: CharacterSheet): string {
     const d = new Date(now());
-    const head = `【现在】真实时间 ${two(d.getHours())}:${two(d.getMinutes())}，${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日（第 ${store.dayIndex()} 天）。`;
+    const head = `【现在】真实时间 ${hhmm(now())}，${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日（第 ${store.dayIndex()} 天）。`;
     if (store.nightDone(c.id)) return head + '你们今天已经道过晚安了。现在她/他很困，回复要短、困倦，不要再重复说晚安。';
     if (d.getHours() === 23) return head + '已经很晚了，但不要主动说「晚安」「早点睡」「该睡了」——只有她先说要睡，你才可以回应。';
     return head + '现在还没到 23:00，一天还没结束。绝对不要说「晚安」「明天见」「该睡了」「去休息吧」这类收尾的话——无论聊多少次、聊多久都不行。';

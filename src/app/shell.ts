@@ -5,7 +5,7 @@ import type { Catalogue } from '../content/catalogue';
 import type { Host } from '../host/host';
 import type { Store } from '../store/store';
 import type { World } from '../world/world';
-import type { Clock } from '../time';
+import { hhmm, type Clock } from '../time';
 import { byId } from './dom';
 import { parseFragment, wantsTestProfile } from './fragments';
 import { createHome } from './home';
@@ -59,8 +59,6 @@ export interface ShellDeps {
   hash: () => string;
   win?: Window;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 export function createShell(deps: ShellDeps) {
   const { catalogue, store, world, host, now, chat, diag, features } = deps;
@@ -244,9 +242,8 @@ export function createShell(deps: ShellDeps) {
     features.syncContext?.();
     if (isActive('home')) home.renderHome();
     if (isActive('chat')) {
-      const d = new Date(now());
       const status = byId('chat-status');
-      if (status) status.textContent = `${two(d.getHours())}:${two(d.getMinutes())} · ${deps.configured() ? '后台生成' : '本地对话'}`;
+      if (status) status.textContent = `${hhmm(now())} · ${deps.configured() ? '后台生成' : '本地对话'}`;
       features.refreshSheetNote?.();
     }
   }

@@ -1,13 +1,11 @@
 // The native host's side of Vesk: it gets his context with the provider
 // settings, and hands back the messages he wrote while the app was closed.
 import type { Catalogue } from '../content/catalogue';
-import type { Host } from '../host/host';
+import { roundHalfUp, type Host } from '../host/host';
 import type { Store } from '../store/store';
 import type { Clock } from '../time';
 import type { Lines } from './lines';
 import type { ChatState } from './state';
-
-const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
 export interface SyncDeps {
   catalogue: Catalogue;

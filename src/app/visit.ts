@@ -5,7 +5,7 @@ import type { Catalogue } from '../content/catalogue';
 import type { CharacterSheet, PlaceRecord } from '../content/types';
 import type { Store } from '../store/store';
 import type { AftermathRecord } from '../store/types';
-import type { Clock } from '../time';
+import { hhmm as clockTime, type Clock } from '../time';
 import type { World } from '../world/world';
 import { byId, el } from './dom';
 import type { Lines } from './lines';
@@ -15,7 +15,6 @@ import type { OpeningContext } from '../ai/prompt';
 
 const NOTE_PREFIX = '桌上压着一张字条：「';
 const HOUR = 3_600_000;
-const two = (n: number) => String(n).padStart(2, '0');
 
 export interface VisitDeps {
   catalogue: Catalogue;
@@ -47,10 +46,7 @@ export function createVisit(deps: VisitDeps) {
   const { catalogue, store, world, chat, stage, lines, ai, opening, now, random } = deps;
   let spriteHookInstalled = false;
 
-  const hhmm = () => {
-    const d = new Date(now());
-    return `${two(d.getHours())}:${two(d.getMinutes())}`;
-  };
+  const hhmm = () => clockTime(now());
   const noteKey = (cid: string, placeId: string) => `${world.dateKey()}|${cid}|${placeId}`;
   const errText = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
 

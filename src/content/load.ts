@@ -1,5 +1,6 @@
 // Reads the content documents at start, in their fixed order. The corpus is
 // only needed by the AI prompt, so start-up does not wait for it.
+import { isRecord } from '../records';
 import { createCatalogue, type Catalogue } from './catalogue';
 import type { AssetCatalogue, CharactersDoc, CorpusDoc, LegacyDoc, PlayerRecord } from './types';
 
@@ -14,7 +15,6 @@ export function pageFetchText(base = ''): FetchText {
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function required<T>(fetchText: FetchText, path: string, fields: string[]): Promise<T> {
   const text = await fetchText(path);

@@ -1,6 +1,7 @@
 // The phone's native host: NativeBridge, NativeUsage, NativeHttp and the hooks
 // it calls. Any object or operation may be missing and any call may throw;
 // these accessors turn all of that into plain results.
+import { isRecord } from '../records';
 
 export interface UsageApp {
   name: string;
@@ -12,6 +13,9 @@ export interface UsageToday {
   total: number;
   apps: UsageApp[];
 }
+
+/** Usage minutes are rounded to the nearest whole number, halves upward. */
+export const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
 export type HostResult<T> = { offered: false } | { offered: true; ok: true; value: T } | { offered: true; ok: false; error: string };
 
@@ -25,7 +29,6 @@ export interface HostWindow {
   __openPlace?: (cid: string) => void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : isRecord(e) && typeof e.message === 'string' ? e.message : String(e));
 

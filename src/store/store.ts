@@ -1,6 +1,7 @@
 // Store: owns the one state document, restores it at start and writes it back
 // 120 ms after the last change. API keys never enter the document's JSON text;
 // they live in the credential storage.
+import { isRecord } from '../records';
 import type { Credentials } from './credentials';
 import type { KeyValue } from './kv';
 import type { DayRecord, MemoryEntry, Message, Miss, Profile, Settings, StateDoc } from './types';
@@ -58,7 +59,6 @@ function freshDoc(now: number): StateDoc {
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 type Shape = 'record' | 'list' | 'number' | 'listMap' | 'textMap' | 'numberMap';
 
