@@ -6,32 +6,41 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 
+/** @import { Page } from 'playwright-core' */
+
 const out = process.argv[2] ?? '/tmp/screens';
 mkdirSync(out, { recursive: true });
 const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-const url = server.resolvedUrls.local[0];
+const url = /** @type {NonNullable<typeof server.resolvedUrls>} */ (server.resolvedUrls).local[0];
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 
-const SIZES = [[390, 844], [360, 640]];
+const SIZES = [
+  [390, 844],
+  [360, 640],
+];
 const onboarded = { settings: { profile: { onboarded: true, names: { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' }, prefs: [], ai: false, route: '囚禁线' } } };
 
+/** @param {Page} page @param {object} doc */
 async function seed(page, doc) {
-  await page.goto(url + 'data/player.json');
+  await page.goto(`${url}data/player.json`);
   await page.evaluate(async (text) => {
-    await new Promise((resolve, reject) => {
-      const open = indexedDB.open('velmora');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(text, 'velmora.daily.v3');
-        tx.oncomplete = () => (open.result.close(), resolve());
-      };
-    });
+    await /** @type {Promise<void>} */ (
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('velmora');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(text, 'velmora.daily.v3');
+          tx.oncomplete = () => (open.result.close(), resolve());
+        };
+      })
+    );
   }, JSON.stringify(doc));
 }
 
 for (const [width, height] of SIZES) {
+  /** @param {string} name @param {(p: Page) => Promise<unknown>} setup */
   const shot = async (name, setup) => {
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, locale: 'zh-CN', reducedMotion: 'reduce' });
     const page = await context.newPage();
@@ -46,38 +55,48 @@ for (const [width, height] of SIZES) {
   for (const cid of ['vesk', 'tarro', 'ossen']) {
     await shot(`chat-${cid}`, async (p) => {
       await seed(p, onboarded);
-      await p.goto(url + `#shot=${cid}`);
+      await p.goto(`${url}#shot=${cid}`);
       await p.waitForTimeout(2600);
     });
   }
   for (const f of ['duo=ossen', 'cg=vesk']) {
     await shot(f.replace('=', '-'), async (p) => {
       await seed(p, onboarded);
-      await p.goto(url + `#${f}`);
+      await p.goto(`${url}#${f}`);
       await p.waitForTimeout(3200);
     });
   }
   await shot('absent', async (p) => {
     await seed(p, onboarded);
     await p.goto(url);
-    await p.waitForFunction(() => window.__velmora);
+    await p.waitForFunction(() => /** @type {any} */ (window).__velmora);
     await p.evaluate(() => {
-      const v = window.__velmora;
+      const v = /** @type {any} */ (window).__velmora;
       const here = v.world.currentPlace('tarro').id;
-      const other = v.world.placesOf('tarro').find((pl) => pl.id !== here && pl.id !== 'home') ?? v.world.placesOf('tarro')[1];
+      const other = v.world.placesOf('tarro').find((/** @type {{ id: string }} */ pl) => pl.id !== here && pl.id !== 'home') ?? v.world.placesOf('tarro')[1];
       v.visit.openChat('tarro', here === 'home' ? other.id : 'home');
     });
   });
   await shot('settings', async (p) => {
     await seed(p, onboarded);
-    await p.goto(url + '#settings');
+    await p.goto(`${url}#settings`);
   });
   await shot('memory', async (p) => {
     await seed(p, { ...onboarded, memories: { vesk: [{ t: '她喜欢下雨天', ts: 1, auto: true }] } });
-    await p.goto(url + '#settings');
+    await p.goto(`${url}#settings`);
     await p.click('.mem-row');
   });
-  await shot('home', async (p) => (await seed(p, { ...onboarded, chats: { tarro: [{ role: 'char', text: '哟！今晚八点有演出，前排给你留着！', emotion: 'happy', ts: 1 }] }, memories: { ossen: [{ t: '她怕黑', ts: 1, auto: true }] } }), await p.goto(url)));
+  await shot(
+    'home',
+    async (p) => (
+      await seed(p, {
+        ...onboarded,
+        chats: { tarro: [{ role: 'char', text: '哟！今晚八点有演出，前排给你留着！', emotion: 'happy', ts: 1 }] },
+        memories: { ossen: [{ t: '她怕黑', ts: 1, auto: true }] },
+      }),
+      await p.goto(url)
+    ),
+  );
 }
 await browser.close();
 await server.close();

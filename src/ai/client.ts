@@ -19,6 +19,7 @@ export interface AiReply {
 
 export type Overrides = Record<string, unknown>;
 
+// biome-ignore format: synonyms grouped by emotion
 const ALIASES: Readonly<Record<string, Emotion>> = {
   温柔: 'loving', 爱: 'loving', 亲昵: 'loving',
   害羞: 'shy', 羞: 'shy',

@@ -48,7 +48,7 @@ export function createMemoryExtraction({ store, configured, complete, ownHistory
         .slice(-20)
         .map((m) => m.t)
         .join('；');
-      const user = (known ? `已知记忆：${known}\n\n` : '') + `对话：\n${transcript}`;
+      const user = `${known ? `已知记忆：${known}\n\n` : ''}对话：\n${transcript}`;
       const answer = await complete(
         [
           { role: 'system', content: SYSTEM },

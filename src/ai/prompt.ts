@@ -37,7 +37,6 @@ export interface PromptDeps {
   opening: () => OpeningContext;
 }
 
-
 export function createPrompt({ catalogue, store, world, host, now, opening }: PromptDeps) {
   let usageCache = { at: 0, text: '' };
 
@@ -70,9 +69,9 @@ export function createPrompt({ catalogue, store, world, host, now, opening }: Pr
   function timeBlock(c: CharacterSheet): string {
     const d = new Date(now());
     const head = `【现在】真实时间 ${hhmm(now())}，${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日（第 ${store.dayIndex()} 天）。`;
-    if (store.nightDone(c.id)) return head + '你们今天已经道过晚安了。现在她/他很困，回复要短、困倦，不要再重复说晚安。';
-    if (d.getHours() === 23) return head + '已经很晚了，但不要主动说「晚安」「早点睡」「该睡了」——只有她先说要睡，你才可以回应。';
-    return head + '现在还没到 23:00，一天还没结束。绝对不要说「晚安」「明天见」「该睡了」「去休息吧」这类收尾的话——无论聊多少次、聊多久都不行。';
+    if (store.nightDone(c.id)) return `${head}你们今天已经道过晚安了。现在她/他很困，回复要短、困倦，不要再重复说晚安。`;
+    if (d.getHours() === 23) return `${head}已经很晚了，但不要主动说「晚安」「早点睡」「该睡了」——只有她先说要睡，你才可以回应。`;
+    return `${head}现在还没到 23:00，一天还没结束。绝对不要说「晚安」「明天见」「该睡了」「去休息吧」这类收尾的话——无论聊多少次、聊多久都不行。`;
   }
 
   function locationBlock(c: CharacterSheet): string {
@@ -131,15 +130,14 @@ export function createPrompt({ catalogue, store, world, host, now, opening }: Pr
   function routeBlock(c: CharacterSheet): string {
     const route = store.profile().route;
     if (!route) return '';
-    return c.id === 'vesk'
-      ? `\n【这个世界是你收拢的】她走的是「${route}」。你清楚，也记得她这个选择。`
-      : `\n【这个世界的走向】她走的是「${route}」。你隐约知道，但不必说破。`;
+    return c.id === 'vesk' ? `\n【这个世界是你收拢的】她走的是「${route}」。你清楚，也记得她这个选择。` : `\n【这个世界的走向】她走的是「${route}」。你隐约知道，但不必说破。`;
   }
 
   function moodBlock(c: CharacterSheet): string {
     const t = now();
     const recent = (store.state().intimacyLog ?? []).filter((e) => t - e.ts < 36 * HOUR);
-    const latest = (pred: (cid: string) => boolean) => recent.filter((e) => pred(e.cid)).reduce<(typeof recent)[number] | undefined>((a, e) => (!a || e.ts > a.ts ? e : a), undefined);
+    const latest = (pred: (cid: string) => boolean) =>
+      recent.filter((e) => pred(e.cid)).reduce<(typeof recent)[number] | undefined>((a, e) => (!a || e.ts > a.ts ? e : a), undefined);
     const mine = latest((cid) => cid === c.id);
     const other = latest((cid) => cid !== c.id);
     let text = '';
@@ -148,7 +146,8 @@ export function createPrompt({ catalogue, store, world, host, now, opening }: Pr
         c.id === 'vesk'
           ? '\n【昨晚】你们很亲近。今天你会更黏她一点，也更怕她走；语气温柔但占有欲藏不住。'
           : '\n【昨晚】你们很亲近。今天你的态度会变：Tarro更爱逗她、更不掩饰；Ossen更沉默，但会在细节上更照顾她。';
-    if (c.id === 'vesk' && other) text += `\n【你知道】她昨晚在${catalogue.character(other.cid)?.name ?? '别人'}那里。你什么都知道。可以平静地提起来，但让她听出你在意、在忍。不要咆哮，不要威胁伤害。`;
+    if (c.id === 'vesk' && other)
+      text += `\n【你知道】她昨晚在${catalogue.character(other.cid)?.name ?? '别人'}那里。你什么都知道。可以平静地提起来，但让她听出你在意、在忍。不要咆哮，不要威胁伤害。`;
     if (c.id !== 'vesk' && mine && (store.state().veskKnowsTs ?? 0) > 0) text += '\n【你隐约知道】Vesk 已经知道了你们的事。你可以在意这件事，但不必直接说出来。';
     return text;
   }

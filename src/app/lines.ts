@@ -1,17 +1,23 @@
 // The line view: every message is cut into lines and played one at a time in
 // the text box under the stage, typed out, advanced by a tap or by itself.
-// Below it: the chips row, the composer and the sheet note.
+// Below it: the chips row, the composer and the sheet note. This file alone
+// writes the queue, the typing and what the sheet shows; everything else asks
+// it, naming the visit a line belongs to. A line for a visit that is not on
+// screen is dropped here (its owner has stored it already).
 import type { Catalogue } from '../content/catalogue';
+import type { Report } from '../errors';
 import type { Store } from '../store/store';
-import type { World } from '../world/world';
+import type { CharId } from '../store/types';
 import { byId, el } from './dom';
 import type { Stage } from './stage';
-import type { ChatState, LineRecord } from './state';
+import type { LineRecord, Visit } from './state';
 
 export const TYPE_MS = 26;
+/** how long a finished line stays before the next one may take its place by itself */
 export const AUTO_ADVANCE_MS = 900;
 export const ADVANCE_GUARD_MS = 120;
 export const NUDGE_CHIP = '✦ 让他主动说一句';
+const ABSENT_NOTE = '他今天不在这里。晚点再来，也许他就回来了';
 
 /** Removes stage directions and markup-like stretches from a character's line. */
 export function stripParens(text: string): string {
@@ -43,39 +49,71 @@ export function quoted(role: string, text: string): string {
   return `“${t.replace(/^["“「]/, '').replace(/["”」]$/, '')}”`;
 }
 
+/** What a caller hands the line view for one character message. */
+export interface Say {
+  text: string;
+  emotion?: string;
+  /** whose sprite takes the expression; the visited character when not given */
+  speaker?: CharId;
+  /** shows the speaker's name in the tag (Vesk in another's chat, scenes) */
+  who?: string;
+  /** plays on by itself after each line's reading time */
+  auto?: boolean;
+  /** a line queued as it is: no name replacement, cleaning or cutting */
+  prepared?: boolean;
+}
+
+export interface Chip {
+  label: string;
+  onTap: () => void;
+  style?: 'secondary' | 'ghost';
+}
+
 export interface LinesDeps {
   catalogue: Catalogue;
   store: Store;
-  world: World;
-  chat: ChatState;
-  stage: Stage;
+  stage: Pick<Stage, 'setEmotion' | 'setDistance' | 'cgShown' | 'hideCG'>;
   configured: () => boolean;
   toast: (text: string) => void;
-  /** starts a turn with the text, as if she had typed it */
-  send: (text: string) => void;
+  report: Report;
+  /** a topic chip: offered as a request to go somewhere, else sent as a turn */
+  topic: (text: string) => void;
   /** the nudge chip */
   nudge: () => void;
-  openChat: (cid: string, placeId: string) => void | Promise<void>;
+}
+
+interface Played extends LineRecord {
+  auto: boolean;
 }
 
 export type Lines = ReturnType<typeof createLines>;
 
-export function createLines({ catalogue, store, world, chat, stage, configured, toast, send, nudge, openChat }: LinesDeps) {
+export function createLines({ catalogue, store, stage, configured, toast, report, topic, nudge }: LinesDeps) {
+  let visit: Visit | null = null;
+  const queue: Played[] = [];
+  let shown: Played | null = null;
+  let typing = false;
   let typingTimer: ReturnType<typeof setTimeout> | null = null;
   let fullText = '';
-  let chipsMode: 'topics' | 'choice' | 'cleared' = 'topics';
-  const waiters: (() => void)[] = [];
+  /** the shown line's reading time runs; at its end a waiting line may follow */
+  let holdTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the shown line moves on by itself once its reading time is over */
+  let moveOn = false;
+  /** a line arrived while the shown one was still being typed */
+  let late = false;
+  let guardTimer: ReturnType<typeof setTimeout> | null = null;
+  /** a scene holds the stage: composer hidden, chips its own */
+  let held = false;
+  let waiters: (() => void)[] = [];
+  let choice: ((value: unknown) => void) | null = null;
 
-  const lineText = () => byId('line-text');
-  const hint = (on: boolean) => {
-    const h = byId('line-hint');
-    if (h) h.hidden = !on;
+  const onScreen = (v: Visit) => visit !== null && visit.id === v.id;
+  const found = () => visit !== null && !visit.absent;
+  const hidden = (id: string, on: boolean) => {
+    const node = byId(id);
+    if (node) node.hidden = on;
   };
-
-  function settleWaiters() {
-    if (chat.lineQueue.length || chat.lineTyping) return;
-    for (const done of waiters.splice(0)) done();
-  }
+  const hint = (on: boolean) => hidden('line-hint', !on);
 
   function applyName(text: string, cid: string | null): string {
     const c = cid ? catalogue.character(cid) : undefined;
@@ -84,19 +122,23 @@ export function createLines({ catalogue, store, world, chat, stage, configured, 
     return text.replaceAll('Kiri', name).replaceAll('Pella', name);
   }
 
-  function setInputVisible(on: boolean) {
-    const composer = byId('composer');
-    if (composer) composer.hidden = !on;
-    const note = byId('sheet-note');
-    if (note) note.hidden = !on;
-    const chips = byId('chips');
-    if (chips && chipsMode !== 'choice') chips.hidden = !(on && chipsMode === 'topics' && store.settings().showChips);
+  function idle() {
+    return !typing && queue.length === 0;
   }
 
-  function showTyping(on: boolean) {
-    const dots = byId('typing');
-    if (dots) dots.hidden = !on;
-    if (on) scrollBottom();
+  function settleWaiters() {
+    if (!idle()) return;
+    const done = waiters;
+    waiters = [];
+    for (const w of done) w();
+  }
+
+  /** The composer, the topic chips and the sheet note, together; only in a found visit outside a scene. */
+  function setInputVisible(on: boolean) {
+    if (!found() || held) return;
+    hidden('composer', !on);
+    hidden('sheet-note', !on);
+    hidden('chips', !(on && store.settings().showChips));
   }
 
   function scrollBottom() {
@@ -106,34 +148,44 @@ export function createLines({ catalogue, store, world, chat, stage, configured, 
     });
   }
 
-  function finishTyping() {
-    if (!chat.lineTyping) return;
-    if (typingTimer !== null) clearTimeout(typingTimer);
+  function stopTimers() {
+    for (const t of [typingTimer, holdTimer]) if (t !== null) clearTimeout(t);
     typingTimer = null;
-    const t = lineText();
-    if (t) t.textContent = fullText;
-    chat.lineTyping = false;
-    hint(true);
-    settleWaiters();
-  }
-
-  /** Stops a line still being typed, so nothing writes into the line view any more. */
-  function stopTyping() {
-    if (typingTimer !== null) clearTimeout(typingTimer);
-    typingTimer = null;
-    chat.lineTyping = false;
-    settleWaiters();
+    holdTimer = null;
   }
 
   function speakerOf(line: LineRecord) {
-    const c = chat.current ? catalogue.character(chat.current) : undefined;
-    const who = line.who || (line.role === 'user' ? '我' : (c?.name ?? ''));
-    const vesk = catalogue.character('vesk');
-    const color = line.role === 'user' ? '#ffffff' : who === vesk?.name ? vesk.color : (c?.color ?? '#ffffff');
-    return { who, color };
+    if (line.role === 'user') return { who: line.who || '我', color: '#ffffff' };
+    const own = visit ? catalogue.character(visit.cid) : undefined;
+    const by = line.speaker ? catalogue.character(line.speaker) : own;
+    return { who: line.who || (own?.name ?? ''), color: by?.color ?? own?.color ?? '#ffffff' };
   }
 
-  function showLine(line: LineRecord) {
+  /** The shown line has been read long enough: what waits may follow. */
+  function holdOver() {
+    holdTimer = null;
+    if (moveOn && queue.length) advance();
+  }
+
+  function startHold(auto: boolean) {
+    moveOn = auto;
+    if (holdTimer !== null) clearTimeout(holdTimer);
+    holdTimer = setTimeout(holdOver, AUTO_ADVANCE_MS);
+  }
+
+  function typed() {
+    typingTimer = null;
+    typing = false;
+    hint(true);
+    const onward = shown?.auto === true || late;
+    startHold(onward);
+    if (!(onward && queue.length)) setInputVisible(true);
+    settleWaiters();
+  }
+
+  function showLine(line: Played) {
+    shown = line;
+    late = false;
     const tag = byId('line-speaker');
     const { who, color } = speakerOf(line);
     if (tag) {
@@ -141,7 +193,7 @@ export function createLines({ catalogue, store, world, chat, stage, configured, 
       tag.hidden = !who;
       tag.style.color = color;
     }
-    const t = lineText();
+    const t = byId('line-text');
     if (t) t.textContent = '';
     hint(false);
     const text = quoted(line.role, line.text);
@@ -149,216 +201,305 @@ export function createLines({ catalogue, store, world, chat, stage, configured, 
       if (t) t.textContent = text;
       stage.setDistance('neutral', '');
       hint(true);
-      chat.lineTyping = false;
+      typing = false;
+      moveOn = true; // her own line needs no reading time
       return;
     }
-    const cid = chat.current;
-    if (cid) {
-      stage.setDistance(line.emotion || 'neutral', line.text);
-      stage.setEmotion(cid, line.emotion || catalogue.character(cid)?.defaultEmotion || 'neutral', true);
+    const speaker = line.speaker ?? visit?.cid;
+    if (speaker) {
+      if (speaker === visit?.cid) stage.setDistance(line.emotion, line.text);
+      stage.setEmotion(speaker, line.emotion || catalogue.character(speaker)?.defaultEmotion || 'neutral', true);
     }
     const points = Array.from(text);
     fullText = text;
-    chat.lineTyping = true;
-    let shown = 0;
+    typing = true;
+    let count = 0;
     const step = () => {
-      shown++;
-      if (t) t.textContent = points.slice(0, shown).join('');
-      if (shown < points.length) {
-        typingTimer = setTimeout(step, TYPE_MS);
-        return;
-      }
-      typingTimer = null;
-      chat.lineTyping = false;
-      hint(true);
-      if (chat.autoAdvance && chat.lineQueue.length) {
-        setTimeout(() => {
-          if (!chat.lineTyping) nextLine();
-        }, AUTO_ADVANCE_MS);
-      } else {
-        chat.autoAdvance = false;
-        setInputVisible(true);
-      }
-      settleWaiters();
+      count++;
+      if (t) t.textContent = points.slice(0, count).join('');
+      if (count < points.length) typingTimer = setTimeout(step, TYPE_MS);
+      else typed();
     };
     step();
   }
 
-  function nextLine() {
-    if (!chat.current) return;
-    if (chat.advancing) return;
-    chat.advancing = true;
-    setTimeout(() => (chat.advancing = false), ADVANCE_GUARD_MS);
-    if (chat.lineTyping) {
-      finishTyping();
+  /** One step on: completes the typing line, else shows the next, else brings the input row. */
+  function advance() {
+    if (!visit || visit.absent) return;
+    if (typing) {
+      if (typingTimer !== null) clearTimeout(typingTimer);
+      typingTimer = null;
+      const t = byId('line-text');
+      if (t) t.textContent = fullText;
+      typing = false;
+      hint(true);
+      startHold(false); // completed by hand: no automatic advance, but a late line still waits its turn
+      settleWaiters();
       return;
     }
-    const line = chat.lineQueue.shift();
+    const line = queue.shift();
     if (!line) {
-      chat.autoAdvance = false;
       setInputVisible(true);
       settleWaiters();
       return;
     }
+    if (holdTimer !== null) clearTimeout(holdTimer);
+    holdTimer = null;
     setInputVisible(false);
-    hint(false);
     showLine(line);
-    if (!chat.lineQueue.length && !chat.lineTyping) hint(true);
+    if (!queue.length && !typing) hint(true);
     settleWaiters();
   }
 
-  function addMsg(role: 'user' | 'char', text: string, emotion?: string, silent?: boolean, who?: string) {
-    if (silent) return;
-    if (role === 'user') chat.lineQueue.push({ role, text, emotion: emotion || 'neutral', who: who || '' });
-    else
-      for (const piece of splitSentences(stripParens(applyName(text, chat.current))))
-        chat.lineQueue.push({ role: 'char', text: piece, emotion: emotion || 'neutral', who: who || '' });
-    if (!chat.lineTyping) nextLine();
+  /** A line joined the queue: it shows at once on an empty box, else once the shown line has been read. */
+  function pump() {
+    if (typing) {
+      late = true;
+      return;
+    }
+    if (!shown) return advance();
+    if (holdTimer === null) return advance();
+    moveOn = true;
+  }
+
+  function enqueue(v: Visit, lines: Played[]) {
+    if (!onScreen(v) || v.absent || !lines.length) return;
+    queue.push(...lines);
+    pump();
+  }
+
+  /** A message of a character for a visit; shown only while that visit is on screen. */
+  function say(v: Visit, message: Say) {
+    const base = { role: 'char' as const, emotion: message.emotion || 'neutral', who: message.who ?? '', speaker: message.speaker ?? v.cid, auto: message.auto === true };
+    const texts = message.prepared ? [message.text] : splitSentences(stripParens(applyName(message.text, v.cid)));
+    enqueue(
+      v,
+      texts.map((text) => ({ ...base, text })),
+    );
+  }
+
+  /** Her own line: the waiting lines of the others are dropped and hers shows at once. */
+  function sayUser(v: Visit, text: string) {
+    if (!onScreen(v) || v.absent) return;
+    dropWaiting(v);
+    if (typing) advance();
+    if (holdTimer !== null) clearTimeout(holdTimer);
+    holdTimer = null;
+    setInputVisible(false);
+    showLine({ role: 'user', text, emotion: 'neutral', who: '', speaker: null, auto: false });
+    settleWaiters();
+  }
+
+  /** Drops the character lines still waiting; hers stay. */
+  function dropWaiting(v: Visit) {
+    if (!onScreen(v)) return;
+    const keep = queue.filter((l) => l.role === 'user');
+    queue.splice(0, queue.length, ...keep);
+    settleWaiters();
+  }
+
+  function showTyping(v: Visit, on: boolean) {
+    if (on && !onScreen(v)) return;
+    if (!on && visit && !onScreen(v)) return;
+    hidden('typing', !on);
+    if (on) scrollBottom();
   }
 
   /** A tap on the line view or the stage. */
   function tap(e?: Event) {
     const target = e?.target as Element | null;
     if (target?.closest?.('button, input, textarea, select, #composer, #chips')) return;
-    if (byId('line-view')?.hidden) return;
+    if (!found()) return;
     if (stage.cgShown()) {
       stage.hideCG();
       return;
     }
-    nextLine();
-    if (!chat.lineTyping && !chat.lineQueue.length) setInputVisible(true);
+    if (guardTimer !== null) return; // a second tap within 120 ms
+    guardTimer = setTimeout(() => (guardTimer = null), ADVANCE_GUARD_MS);
+    advance();
+    if (idle()) setInputVisible(true);
   }
 
-  function chipAction(cid: string, text: string): boolean {
-    const m = /带我去(.+?)(?:吧|呢|看看)?$/.exec(text);
-    if (!m) return false;
-    const wanted = m[1].replace(/[？?。！!]/g, '').trim();
-    const hit = world.placesOf(cid).find((p) => p.name === wanted || p.name.includes(wanted) || wanted.includes(p.name));
-    if (hit) {
-      chat.pendingEscort = true;
-      Promise.resolve()
-        .then(() => openChat(cid, hit.id))
-        .catch((err: unknown) => toast(`过不去：${err instanceof Error ? err.message : String(err)}`));
-    } else send(`带我去${wanted}吧`);
-    return true;
+  /** The input watcher: a found visit whose lines are done gets its input row back. */
+  function watchInput() {
+    if (!found() || held || !idle() || guardTimer !== null) return;
+    if (byId('composer')?.hidden) setInputVisible(true);
   }
 
-  function renderChips() {
+  function chipRow(chips: Chip[]) {
     const row = byId('chips');
-    if (!row) return;
-    chipsMode = 'topics';
-    row.replaceChildren();
-    const on = store.settings().showChips;
-    const c = chat.current ? catalogue.character(chat.current) : undefined;
-    const chip = (text: string, onTap: () => void, secondary = false) => el('button', { type: 'button', class: secondary ? 'chip secondary' : 'chip', text, onclick: onTap });
-    for (const topic of c?.topics ?? []) {
-      row.append(
-        chip(topic, () => {
-          if (!chat.current) return;
-          if (!chipAction(chat.current, topic)) send(topic);
-        }),
-      );
-    }
-    row.append(
-      chip(
-        NUDGE_CHIP,
-        () => {
-          if (!chat.current) return toast('先进一个聊天');
-          try {
-            nudge();
-          } catch (err) {
-            toast(`出错：${err instanceof Error ? err.message : String(err)}`);
-          }
-        },
-        true,
-      ),
+    row?.replaceChildren(
+      ...chips.map((c) => el('button', { type: 'button', class: c.style ? `chip ${c.style}` : 'chip', text: c.label, onclick: c.onTap })),
     );
-    const composerShown = byId('composer')?.hidden === false;
-    row.hidden = !(on && composerShown);
+    return row;
+  }
+
+  /** The topic chips and the nudge chip of the visited character. */
+  function renderChips() {
+    if (!found() || held || !visit) return;
+    const c = catalogue.character(visit.cid);
+    const chips: Chip[] = (c?.topics ?? []).map((t) => ({ label: t, onTap: () => topic(t) }));
+    chips.push({
+      label: NUDGE_CHIP,
+      style: 'secondary',
+      onTap: () => {
+        try {
+          nudge();
+        } catch (err) {
+          toast(`出错：${err instanceof Error ? err.message : String(err)}`);
+        }
+      },
+    });
+    const row = chipRow(chips);
+    if (row) row.hidden = !(store.settings().showChips && byId('composer')?.hidden === false);
   }
 
   function updateNote() {
     const note = byId('sheet-note');
-    if (!note) return;
-    if (chat.current && store.nightDone(chat.current)) note.textContent = '今晚已经道过晚安 · 明天见';
+    if (!note || !found() || !visit) return;
+    if (store.nightDone(visit.cid)) note.textContent = '今晚已经道过晚安 · 明天见';
     else if (configured()) note.textContent = 'AI 已连接 · 有长期记忆';
     else note.textContent = '单机模式 · 设置里填 API Key 可后台生成回复（不切屏）';
   }
 
-  function showChoice<T>(options: { label: string; value: T }[]): Promise<T> {
-    const row = byId('chips');
-    chipsMode = 'choice';
-    return new Promise<T>((resolve) => {
-      if (!row) return;
-      let chosen = false;
-      row.replaceChildren(
-        ...options.map((o) =>
-          el('button', {
-            type: 'button',
-            class: 'chip choice',
-            text: o.label,
-            onclick: () => {
-              if (chosen) return;
-              chosen = true;
-              row.replaceChildren();
-              row.hidden = true;
-              chipsMode = 'cleared';
-              resolve(o.value);
-            },
-          }),
-        ),
-      );
+  /** A scene takes the stage: the composer and the topic chips go until it lets go. */
+  function hold(v: Visit) {
+    if (!onScreen(v) || v.absent) return;
+    held = true;
+    hidden('composer', true);
+    hidden('sheet-note', true);
+    chipRow([]);
+    hidden('chips', true);
+  }
+
+  function release(v: Visit) {
+    if (!onScreen(v) || !held) return;
+    held = false;
+    renderChips();
+    if (idle()) setInputVisible(true);
+  }
+
+  /** Offers the options as chips and waits for her tap; null when the visit ends first. */
+  function choose<T>(v: Visit, options: { label: string; value: T }[]): Promise<T | null> {
+    if (!onScreen(v) || v.absent) return Promise.resolve(null);
+    return new Promise<T | null>((resolve) => {
+      choice?.(null);
+      let settled = false;
+      const settle = (value: T | null) => {
+        if (settled) return;
+        settled = true;
+        choice = null;
+        const row = byId('chips');
+        if (row && onScreen(v)) {
+          row.replaceChildren();
+          row.hidden = true;
+        }
+        resolve(value);
+      };
+      choice = settle as (value: unknown) => void;
+      const row = chipRow(options.map((o) => ({ label: o.label, onTap: () => settle(o.value) })));
+      if (!row) {
+        report('choice', new Error('没有选项栏'));
+        settle(null);
+        return;
+      }
       row.hidden = false;
     });
   }
 
-  function waitLines(): Promise<void> {
-    if (!chat.lineQueue.length && !chat.lineTyping) return Promise.resolve();
+  /** Waits until every queued line of the visit has been shown whole; at once when it is no longer on screen. */
+  function waitLines(v: Visit): Promise<void> {
+    if (!onScreen(v) || idle()) return Promise.resolve();
     return new Promise((resolve) => waiters.push(resolve));
   }
 
-  /** Empties the sheet for a new opening: no queue, nothing typing, nothing shown. */
-  function resetSheet() {
-    stopTyping();
-    chat.lineQueue.length = 0;
-    chat.autoAdvance = false;
+  /** A system line in the message list (the absence view); null when the visit is not on screen. */
+  function addSystem(v: Visit, text: string): HTMLElement | null {
+    const list = byId('msg-list');
+    if (!list || !onScreen(v)) return null;
+    const line = el('div', { class: 'sys-line', text });
+    list.append(line);
+    return line;
+  }
+
+  function clearSheet() {
+    stopTimers();
+    typing = false;
+    shown = null;
+    moveOn = false;
+    held = false;
+    queue.length = 0;
+    choice?.(null);
     const list = byId('msg-list');
     if (list) {
       list.classList.remove('show-all');
       list.replaceChildren();
       list.hidden = true;
     }
-    const view = byId('line-view');
-    if (view) view.hidden = false;
+    hidden('line-view', false);
     const tag = byId('line-speaker');
     if (tag) {
       tag.textContent = '';
       tag.hidden = true;
     }
-    const t = lineText();
+    const t = byId('line-text');
     if (t) t.textContent = '';
     hint(false);
-    setInputVisible(false);
-    showTyping(false);
+    for (const id of ['composer', 'sheet-note', 'chips', 'typing']) hidden(id, true);
+    settleWaiters();
+  }
+
+  /** A new visit takes the sheet: found, the line view empty; absent, the message list with the absence chips. */
+  function open(v: Visit, absentChips: Chip[] = []) {
+    visit = null;
+    clearSheet();
+    visit = v;
+    if (!v.absent) return;
+    const list = byId('msg-list');
+    if (list) {
+      list.classList.add('show-all');
+      list.hidden = false;
+    }
+    hidden('line-view', true);
+    const row = chipRow(absentChips);
+    if (row) row.hidden = false;
+    const note = byId('sheet-note');
+    if (note) {
+      note.textContent = ABSENT_NOTE;
+      note.hidden = false;
+    }
+  }
+
+  /** She left the chat screen: nothing more is shown for the visit. */
+  function close() {
+    visit = null;
+    stopTimers();
+    typing = false;
+    queue.length = 0;
+    choice?.(null);
     settleWaiters();
   }
 
   return {
-    addMsg,
-    nextLine,
-    showLine,
-    finishTyping,
-    stopTyping,
-    setInputVisible,
+    open,
+    close,
+    say,
+    sayUser,
+    dropWaiting,
     showTyping,
-    scrollBottom,
-    renderChips,
-    chipAction,
-    updateNote,
-    showChoice,
-    waitLines,
-    applyName,
     tap,
-    resetSheet,
+    advance,
+    watchInput,
+    setInputVisible,
+    renderChips,
+    updateNote,
+    hold,
+    release,
+    choose,
+    waitLines,
+    addSystem,
+    scrollBottom,
+    applyName,
+    idle,
   };
 }

@@ -9,24 +9,32 @@ import { createCredentials } from '../store/credentials';
 import { openKeyValue } from '../store/kv';
 import { openStore } from '../store/store';
 import { createWorld } from '../world/world';
+import { createHome } from './home';
 import { createIntimacy } from './intimacy';
 import { createJealousy } from './jealousy';
 import { createLines } from './lines';
+import { createPlayer } from './player';
+import { createScreens, type Diagnostics } from './screens';
 import { createSettings } from './settings';
-import { createShell, type Diagnostics, type Features } from './shell';
+import { createShell } from './shell';
 import { createStage } from './stage';
 import { createSync } from './sync';
-import { createChatState, createOpeningContext } from './state';
+import { createChatState } from './state';
 import { createTurn } from './turn';
 import { createVisit } from './visit';
+import type { OpeningContext } from '../ai/prompt';
+import { errorText } from '../errors';
 
 const now = () => Date.now();
 const random = () => Math.random();
 
 async function start() {
+  const diag: Diagnostics = { __lastError: '' };
+  const screens = createScreens(diag);
+  const { report, toast } = screens;
   const { catalogue, corpusReady } = await loadContent(pageFetchText());
   const kv = await openKeyValue();
-  const store = await openStore({ kv, credentials: createCredentials(kv), now });
+  const store = await openStore({ kv, credentials: createCredentials(kv, globalThis.crypto?.subtle, report), now, report });
   // ask the browser not to evict the save under storage pressure
   void navigator.storage?.persist?.().catch(() => false);
   // a message sent just before the app is closed must not wait for the write-behind
@@ -37,66 +45,50 @@ async function start() {
 
   const host = createHost(window as unknown as HostWindow);
   const world = createWorld({ characterIds: () => Object.keys(catalogue.CHARACTERS), placesOf: catalogue.placesOf, now });
-  const opening = createOpeningContext();
+  const opening: OpeningContext = { __missContext: '', __afterglow: false, __aftermath: false };
   const ai = createAI({ catalogue, store, world, host, now, opening: () => opening, fetch: (...a) => fetch(...a), corpusReady });
   const engine = createEngine({ lines: LINES, random });
   const chat = createChatState();
-  const diag: Diagnostics = { __lastError: '' };
-  const features: Features = {};
-
-  const shell = createShell({
-    catalogue, store, world, host, now, chat, diag, features,
-    test: ai.test,
-    configured: ai.configured,
-    hash: () => location.hash,
-  });
-  const stage = createStage({ catalogue, store, world, chat, random });
+  const stage = createStage({ catalogue, store, world, random });
   const lines = createLines({
-    catalogue, store, world, chat, stage,
+    catalogue, store, stage, report, toast,
     configured: ai.configured,
-    toast: shell.toast,
-    send: (text) => void turn.send(text),
+    topic: (text) => turn.topic(text),
     nudge: () => void turn.aiExtra(),
-    openChat: (cid, placeId) => visit.openChat(cid, placeId),
   });
+  const player = createPlayer({
+    catalogue, store, lines, stage, ai, now, report, toast,
+    delay: screens.delay,
+    isOpen: (v) => visit.isOpen(v),
+    openChat: (cid, placeId) => visit.openChat(cid, placeId),
+    currentPlace: (cid) => world.currentPlace(cid)?.id ?? 'home',
+    noteAftermath: () => visit.noteAftermath(),
+  });
+  const intimacy = createIntimacy({ store, now, random });
+  const jealousy = createJealousy({ store, now, random, intervening: () => player.isPlaying('intervention') });
   const visit = createVisit({
-    catalogue, store, world, chat, stage, lines, ai, opening, now, random, diag,
-    show: shell.show,
-    goHome: shell.goHome,
-    hidePicker: shell.hidePicker,
-    toast: shell.toast,
-    veskKnowsLine: () => intimacy.veskKnowsLine(),
-    openVeskAftermath: (record) => void jealousy.openVeskAftermath(record),
-    takeAfterglow: (cid) => intimacy.takeAfterglow(cid),
-    afterglowLine: (cid) => intimacy.afterglowLine(cid),
+    catalogue, store, world, chat, stage, lines, player, ai, opening, now, random, report, toast,
+    show: screens.show,
+    isActive: screens.isActive,
+    hidePicker: screens.hidePicker,
+    goHome: () => shell.goHome(),
+    veskKnows: intimacy.veskKnows,
   });
-  const sync = createSync({ catalogue, store, host, chat, lines, toast: shell.toast, now });
-  const intimacy = createIntimacy({ catalogue, store, stage, lines, ai, now, random, delay: shell.delay });
-  const jealousy = createJealousy({
-    catalogue, store, world, chat, stage, lines, ai, opening, now, random,
-    bumpIntimacy: intimacy.bumpIntimacy,
-    openChat: (cid, placeId) => visit.openChat(cid, placeId),
-    toast: shell.toast,
-  });
+  const sync = createSync({ catalogue, store, host, chat, lines, toast, now, report });
   const turn = createTurn({
-    catalogue, store, world, chat, stage, lines, engine, ai, opening, now, random, diag,
-    toast: shell.toast,
-    delay: shell.delay,
-    openChat: (cid, placeId) => visit.openChat(cid, placeId),
+    catalogue, store, world, chat, stage, lines, player, engine, ai, visit, now, random, toast, report,
+    delay: screens.delay,
     syncContext: sync.syncContext,
-    bumpAnger: jealousy.bumpAnger,
-    bumpIntimacy: intimacy.bumpIntimacy,
     maybeIntimate: intimacy.maybeIntimate,
-    runIntimate: (cid) => void intimacy.runIntimate(cid),
     maybeIntervene: jealousy.maybeIntervene,
-    runIntervention: (cid) => void jealousy.runIntervention(cid),
+    sceneHolds: () => player.isPlaying('intervention') || player.isPlaying('intimate'),
   });
+  const home = createHome({ catalogue, store, now, openPlacePicker: (cid) => visit.openPlacePicker(cid) });
   const settings = createSettings({
-    catalogue, store, host, chat, engine, ai, diag,
-    show: shell.show,
-    toast: shell.toast,
-    openPanel: shell.openPanel,
-    renderHome: shell.renderHome,
+    catalogue, store, host, chat, engine, ai, diag, report, toast,
+    show: screens.show,
+    openPanel: screens.openPanel,
+    renderHome: home.renderHome,
     syncContext: sync.syncContext,
     confirm: (question) => window.confirm(question),
     resetAll: async () => {
@@ -104,31 +96,49 @@ async function start() {
       location.replace(location.pathname + location.search);
     },
   });
-  Object.assign(features, {
-    openSettings: settings.openSettings,
-    openHistory: settings.openHistory,
-    bindScreens: settings.bindSettings,
-    openPlacePicker: visit.openPlacePicker,
-    openChat: visit.openChat,
-    advance: lines.tap,
-    startTurn: (text: string) => void turn.send(text),
-    renderChips: lines.renderChips,
-    showInputRow: () => lines.setInputVisible(true),
-    refreshSheetNote: lines.updateNote,
-    showIllustration: () => chat.current && stage.showCG(chat.current),
-    zoomLoving: () => stage.setDistance('loving', '靠近你'),
-    runIntervention: (cid: string) => void jealousy.runIntervention(cid),
-    syncContext: sync.syncContext,
-    pullProactive: () => {
-      sync.pullProactive();
-      // his card shows the newest message at once
-      if (shell.isActive('home')) shell.renderHome();
+  const shell = createShell({
+    catalogue, store, world, host, chat, diag, screens,
+    test: ai.test,
+    hash: () => location.hash,
+    features: {
+      openPlacePicker: visit.openPlacePicker,
+      openPickedHome: visit.openPickedHome,
+      openChat: visit.openSafely,
+      leaveChat: visit.leave,
+      openSettings: settings.openSettings,
+      openHistory: settings.openHistory,
+      advance: lines.tap,
+      startTurn: (text) => void turn.send(text),
+      renderChips: lines.renderChips,
+      showInputRow: () => lines.setInputVisible(true),
+      watchInput: lines.watchInput,
+      refreshChat: visit.refreshStatus,
+      renderHome: home.renderHome,
+      pullProactive: () => {
+        sync.pullProactive();
+        // his card shows the newest message at once
+        if (screens.isActive('home')) home.renderHome();
+      },
+      syncContext: sync.syncContext,
+      bindScreens: settings.bindSettings,
+      zoomLoving: () => stage.setDistance('loving', '靠近你'),
+      showIllustration: () => {
+        const v = chat.visit;
+        if (v && !v.absent) stage.showCG(v.cid);
+      },
+      runIntervention: (cid) => void turn.runIntervention(cid),
     },
-  } satisfies Features);
+  });
   shell.installHooks();
-  settings.routePermissions(shell.safeBind);
+  settings.routePermissions(screens.safeBind);
   // a handle for the browser tests and for debugging on a device
-  Object.assign(window, { __velmora: { catalogue, store, world, engine, ai, chat, diag, shell, stage, lines, visit, turn, sync, settings, intimacy, jealousy } });
+  Object.assign(window, {
+    __velmora: {
+      catalogue, store, world, engine, ai, chat, diag, shell, screens, stage, lines, player, visit, turn, sync, settings, home,
+      intimacy: { ...intimacy, runIntimate: turn.runIntimate },
+      jealousy: { ...jealousy, runIntervention: turn.runIntervention },
+    },
+  });
   if (document.readyState === 'loading') await new Promise((r) => document.addEventListener('DOMContentLoaded', r, { once: true }));
   shell.boot();
 }
@@ -136,6 +146,6 @@ async function start() {
 start().catch((e: unknown) => {
   const box = document.getElementById('boot-error');
   if (!box) return;
-  box.textContent = `世界没能打开……${e instanceof Error ? e.message : String(e)}。请稍后再打开一次。`;
+  box.textContent = `世界没能打开……${errorText(e)}。请稍后再打开一次。`;
   box.hidden = false;
 });

@@ -1,6 +1,7 @@
 // First-run onboarding: the names, ten answers about Vesk, and the AI choice.
 import type { Store } from '../store/store';
 import { byId, el } from './dom';
+import type { Binder } from './screens';
 
 /** The ten questions about Vesk and their answers in the game. */
 export const PREF_ITEMS: readonly { label: string; answer: string }[] = [
@@ -26,7 +27,7 @@ export interface OnboardingDeps {
   enter: () => void;
   toast: (text: string) => void;
   show: () => void;
-  bind: (node: Element | null, event: string, handler: (e: Event) => void) => void;
+  bind: Binder;
 }
 
 export function createOnboarding({ store, test, enter, toast, show, bind }: OnboardingDeps) {
@@ -111,14 +112,14 @@ export function createOnboarding({ store, test, enter, toast, show, bind }: Onbo
   }
 
   function bindOnboarding() {
-    bind(byId('ob-next1'), 'click', () => showStep(2));
-    bind(byId('ob-back2'), 'click', () => showStep(1));
-    bind(byId('ob-next2'), 'click', () => showStep(3));
-    bind(byId('ob-back3'), 'click', () => showStep(2));
-    bind(byId('ob-ai-on'), 'click', () => ((aiChoice = true), renderChoice()));
-    bind(byId('ob-ai-off'), 'click', () => ((aiChoice = false), renderChoice()));
-    bind(byId('ob-test'), 'click', () => void testKey());
-    bind(byId('ob-start'), 'click', finishOnboarding);
+    bind('ob-next1', 'click', () => showStep(2));
+    bind('ob-back2', 'click', () => showStep(1));
+    bind('ob-next2', 'click', () => showStep(3));
+    bind('ob-back3', 'click', () => showStep(2));
+    bind('ob-ai-on', 'click', () => ((aiChoice = true), renderChoice()));
+    bind('ob-ai-off', 'click', () => ((aiChoice = false), renderChoice()));
+    bind('ob-test', 'click', () => void testKey());
+    bind('ob-start', 'click', finishOnboarding);
   }
 
   return { startOnboarding, bindOnboarding, finishOnboarding };

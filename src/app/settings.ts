@@ -5,14 +5,15 @@ import type { Catalogue } from '../content/catalogue';
 import type { Engine } from '../engine/engine';
 import type { Host } from '../host/host';
 import type { Store } from '../store/store';
+import { errorText, type Report, shortErr } from '../errors';
+import type { HostResult } from '../host/host';
+import { isCharId } from '../store/types';
 import { byId, el } from './dom';
 import { PREF_ITEMS } from './onboarding';
+import type { Binder } from './screens';
 import type { ChatState } from './state';
-import { shortErr } from './turn';
 
-const CUSTOM_CG_LIMIT = 8;
 const CUSTOM_CG_WIDTH = 1280;
-const IDS = ['vesk', 'tarro', 'ossen'];
 
 export interface SettingsDeps {
   catalogue: Catalogue;
@@ -22,6 +23,7 @@ export interface SettingsDeps {
   engine: Engine;
   ai: { configured: () => boolean; test: () => Promise<string> };
   diag: { __lastError: string };
+  report: Report;
   show: (screen: 'settings') => void;
   toast: (text: string) => void;
   openPanel: (title: string, body: Node[]) => void;
@@ -65,18 +67,13 @@ export function createSettings(deps: SettingsDeps) {
     setText('btn-proactive', `主动消息：${onOff(s.proactive !== false)}`);
   }
 
-  /** true or false from the host; null when the host failed (the line then stays as it was) */
-  function ask(object: 'NativeUsage' | 'NativeBridge', op: string): boolean | null {
-    const r = host.call(object, op);
-    if (!r.offered) return false;
-    if (!r.ok) return null;
-    return r.value === true || r.value === 'true';
-  }
+  /** true or false from the host (false when it does not ask); null when it failed, and the line then stays as it was */
+  const answer = (r: HostResult<boolean>): boolean | null => (!r.offered ? false : r.ok ? r.value : null);
 
   function permissionLines() {
-    const usage = ask('NativeUsage', 'hasUsageAccess');
+    const usage = answer(host.usageAllowed());
     if (usage !== null) setText('perm-usage-status', `使用情况权限：${usage ? '已授权' : '未授权'}`);
-    const notif = ask('NativeBridge', 'hasNotifications');
+    const notif = answer(host.notificationsAllowed());
     if (notif !== null) setText('perm-notif-status', `通知权限：${notif ? '已开启' : '未开启'}`);
   }
 
@@ -89,7 +86,7 @@ export function createSettings(deps: SettingsDeps) {
           'button',
           { type: 'button', class: 'mem-row', onclick: () => openMemory(c.id) },
           el('span', { class: 'mem-name', text: `${c.name} 的记忆` }),
-          el('span', { class: 'mem-count', text: `${c.memories.length} 条设定 · ${store.state().memories[c.id]?.length ?? 0} 条长期记忆 ›` }),
+          el('span', { class: 'mem-count', text: `${c.memories.length} 条设定 · ${store.memories(c.id).length} 条长期记忆 ›` }),
         ),
       ),
     );
@@ -100,7 +97,7 @@ export function createSettings(deps: SettingsDeps) {
     if (!list) return;
     const items: Node[] = [];
     for (const c of catalogue.characters()) {
-      (store.state().customCG?.[c.id] ?? []).forEach((src, i) => {
+      store.customCG(c.id).forEach((src, i) => {
         items.push(
           el(
             'div',
@@ -112,8 +109,7 @@ export function createSettings(deps: SettingsDeps) {
               class: 'btn small danger',
               text: '删除',
               onclick: () => {
-                store.state().customCG?.[c.id]?.splice(i, 1);
-                store.touch();
+                store.removeCustomCG(c.id, i);
                 renderCGCustom();
               },
             }),
@@ -141,7 +137,7 @@ export function createSettings(deps: SettingsDeps) {
   }
 
   function openHistory() {
-    const cid = chat.current;
+    const cid = chat.visit?.cid;
     const c = cid ? catalogue.character(cid) : undefined;
     if (!cid || !c) return;
     const msgs = store.chat(cid);
@@ -226,7 +222,7 @@ export function createSettings(deps: SettingsDeps) {
       const t = engine.reply('vesk', '你好').text;
       local = t ? t.slice(0, 40) : '（空）';
     } catch (e) {
-      local = `报错：${e instanceof Error ? e.message : String(e)}`;
+      local = `报错：${errorText(e)}`;
     }
     const lines = [
       `AI 已配置：${ai.configured() ? '是' : '否'}`,
@@ -295,9 +291,9 @@ export function createSettings(deps: SettingsDeps) {
       return;
     }
     const allowed = () => {
-      const r = host.call('NativeBridge', 'hasNotifications');
+      const r = host.notificationsAllowed();
       if (r.offered && !r.ok) throw new Error(r.error);
-      return r.offered && (r.value === true || r.value === 'true');
+      return r.offered && r.value;
     };
     try {
       if (allowed()) {
@@ -312,26 +308,25 @@ export function createSettings(deps: SettingsDeps) {
         try {
           status(allowed() ? '已开启' : '未开启（请在弹出的系统询问里点允许）');
         } catch (e) {
-          status(`失败：${e instanceof Error ? e.message : String(e)}`);
+          status(`失败：${errorText(e)}`);
         }
       }, 1200);
     } catch (e) {
-      status(`失败：${e instanceof Error ? e.message : String(e)}`);
+      status(`失败：${errorText(e)}`);
     }
   }
 
-  async function addCustomCG(cid: string, file: Blob): Promise<void> {
+  /** Adds a picture of hers; false when it could not be read as a picture. */
+  async function addCustomCG(cid: string, file: Blob): Promise<boolean> {
+    let data: string;
     try {
-      const data = await pictureToJpeg(file);
-      const st = store.state();
-      const map = (st.customCG ??= {});
-      const list = (map[cid] ??= []);
-      list.push(data);
-      while (list.length > CUSTOM_CG_LIMIT) list.shift();
-      store.touch();
-    } catch {
-      // an unusable picture is skipped
+      data = await pictureToJpeg(file);
+    } catch (e) {
+      deps.report('custom CG', e);
+      return false;
     }
+    store.addCustomCG(isCharId(cid) ? cid : 'vesk', data);
+    return true;
   }
 
   async function testConnection() {
@@ -345,66 +340,67 @@ export function createSettings(deps: SettingsDeps) {
     }
   }
 
-  function bindSettings(bind: (node: Element | null, event: string, handler: (e: Event) => void) => void) {
-    bind(input('set-base'), 'change', () => {
+  function bindSettings(bind: Binder) {
+    bind('set-base', 'change', () => {
       store.saveSettings({ base: input('set-base')!.value.trim() });
       deps.syncContext();
     });
-    bind(input('set-key'), 'change', () => {
+    bind('set-key', 'change', () => {
       store.saveSettings({ key: input('set-key')!.value.trim() });
       deps.syncContext();
     });
-    bind(input('set-model'), 'change', () => store.saveSettings({ model: input('set-model')!.value.trim() }));
-    bind(byId('btn-test'), 'click', () => void testConnection());
-    bind(byId('btn-proactive'), 'click', () => {
+    bind('set-model', 'change', () => store.saveSettings({ model: input('set-model')!.value.trim() }));
+    bind('btn-test', 'click', () => void testConnection());
+    bind('btn-proactive', 'click', () => {
       store.saveSettings({ proactive: store.settings().proactive === false });
       captions();
       deps.syncContext();
     });
-    bind(byId('btn-automem'), 'click', () => {
+    bind('btn-automem', 'click', () => {
       store.saveSettings({ autoMemory: store.settings().autoMemory === false });
       captions();
     });
-    bind(byId('btn-vesksees'), 'click', () => {
+    bind('btn-vesksees', 'click', () => {
       const on = store.settings().veskSeesAll === false;
       store.saveSettings({ veskSeesAll: on });
       captions();
       toast(on ? 'Vesk 可以看到你和别人的对话了' : '已关闭：他看不到你和别人的对话');
       deps.syncContext();
     });
-    bind(byId('btn-test-notif'), 'click', () => {
+    bind('btn-test-notif', 'click', () => {
       const r = host.testNotification();
       if (!r.offered) toast('当前版本不支持测试通知');
     });
-    bind(byId('btn-gallery'), 'click', openCGGallery);
-    bind(byId('btn-cg-pick'), 'click', () => byId<HTMLInputElement>('cg-file')?.click());
-    bind(byId('cg-file'), 'change', async () => {
+    bind('btn-gallery', 'click', openCGGallery);
+    bind('btn-cg-pick', 'click', () => byId<HTMLInputElement>('cg-file')?.click());
+    bind('cg-file', 'change', async () => {
       const picker = byId<HTMLInputElement>('cg-file');
       const files = [...(picker?.files ?? [])];
       if (!files.length) return;
       const cid = byId<HTMLSelectElement>('cg-char')?.value || 'vesk';
-      for (const f of files) await addCustomCG(IDS.includes(cid) ? cid : 'vesk', f);
+      let added = 0;
+      for (const f of files) if (await addCustomCG(cid, f)) added++;
       if (picker) picker.value = '';
       renderCGCustom();
-      toast(`已加入 ${files.length} 张`);
+      toast(added === files.length ? `已加入 ${added} 张` : `已加入 ${added} 张，${files.length - added} 张读不出来`);
     });
-    bind(byId('btn-clear'), 'click', () => {
+    bind('btn-clear', 'click', () => {
       if (!deps.confirm('清空所有人物的对话记录？（角色设定与长期记忆会保留）')) return;
       store.clearAll();
       deps.renderHome();
       toast('对话已清空');
     });
-    bind(byId('btn-diag'), 'click', openDiag);
-    bind(byId('btn-reset'), 'click', () => {
+    bind('btn-diag', 'click', openDiag);
+    bind('btn-reset', 'click', () => {
       if (!deps.confirm('重置全部数据？聊天、记忆、亲密度、自定义 CG 都会清空，回到第一次打开的状态。')) return;
       void deps.resetAll();
     });
   }
 
   /** The two permission buttons answer from module start, before the rest is wired. */
-  function routePermissions(bind: (node: Element | null, event: string, handler: (e: Event) => void) => void) {
-    bind(byId('btn-perm-usage'), 'click', handlePermClick);
-    bind(byId('btn-perm-notif'), 'click', handleNotifClick);
+  function routePermissions(bind: Binder) {
+    bind('btn-perm-usage', 'click', handlePermClick);
+    bind('btn-perm-notif', 'click', handleNotifClick);
   }
 
   return {

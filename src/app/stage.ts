@@ -4,7 +4,6 @@ import type { Catalogue } from '../content/catalogue';
 import type { Store } from '../store/store';
 import type { World } from '../world/world';
 import { byId } from './dom';
-import type { ChatState } from './state';
 
 type Row = Readonly<Record<string, string>>;
 
@@ -79,15 +78,25 @@ export interface StageDeps {
   catalogue: Catalogue;
   store: Store;
   world: World;
-  chat: ChatState;
   random: () => number;
 }
 
+/** Who stands on the stage: the visited character in the outfit of the visit. */
+export interface Cast {
+  cid: string;
+  placeId: string;
+  outfit: string | null;
+}
+
+/** Vesk's sprite set in the duo layout. */
+const DUO_SET = 'vesk';
+
 export type Stage = ReturnType<typeof createStage>;
 
-export function createStage({ catalogue, store, world, chat, random }: StageDeps) {
+export function createStage({ catalogue, store, world, random }: StageDeps) {
+  let cast: Cast = { cid: '', placeId: 'home', outfit: null };
   let drawnKey = '';
-  let sayTimer: ReturnType<typeof setTimeout> | null = null;
+  const sayTimers = new Map<HTMLImageElement, ReturnType<typeof setTimeout>>();
   let cgOn = false;
   let cgTimer: ReturnType<typeof setTimeout> | null = null;
   let duo = false;
@@ -131,10 +140,10 @@ export function createStage({ catalogue, store, world, chat, random }: StageDeps
     return path ? `assets/${path}` : '';
   }
 
-  function outfitFor(cid: string): string {
+  function outfitFor(cid: string, placeId: string): string {
     const c = catalogue.character(cid);
     if (!c) return cid;
-    const atHome = chat.currentPlaceId === 'home' || chat.currentPlaceId === 'bedroom';
+    const atHome = placeId === 'home' || placeId === 'bedroom';
     const list = (atHome ? c.outfits?.home : c.outfits?.out) ?? [];
     if (!list.length) return c.spriteSet;
     return list[Math.abs(keyHash(`${world.dateKey()}|${cid}|outfit`)) % list.length];
@@ -142,11 +151,11 @@ export function createStage({ catalogue, store, world, chat, random }: StageDeps
 
   function outfitForPlace(cid: string, placeId: string): string {
     const set = PLACE_OUTFIT[cid]?.[placeId];
-    return set && catalogue.ASSETS.chars[set] ? set : outfitFor(cid);
+    return set && catalogue.ASSETS.chars[set] ? set : outfitFor(cid, placeId);
   }
 
   function poseAlt(cid: string, emotion: string): string {
-    const candidates = (ALT_POSE[cid] ?? []).filter((s) => catalogue.ASSETS.chars[s] && s !== chat.currentOutfit);
+    const candidates = (ALT_POSE[cid] ?? []).filter((s) => catalogue.ASSETS.chars[s] && s !== cast.outfit);
     if (!candidates.length) return '';
     const p = emotion === 'shy' || emotion === 'loving' || emotion === 'angry' ? 0.45 : 0.15;
     return random() < p ? pick(candidates) : '';
@@ -156,27 +165,41 @@ export function createStage({ catalogue, store, world, chat, random }: StageDeps
     if (img.complete && img.naturalWidth > 0) img.style.visibility = 'visible';
   }
 
-  function setEmotion(cid: string, emotion: string, speaking = false) {
-    const img = byId<HTMLImageElement>('sprite');
-    const c = catalogue.character(cid);
-    const set = poseAlt(cid, emotion) || chat.currentOutfit || c?.spriteSet || cid;
+  /** Draws one sprite: the set, the key for the emotion and, while he speaks, the open-mouthed picture for 560 ms. */
+  function draw(img: HTMLImageElement, set: string, cid: string, emotion: string, speaking: boolean) {
     const key = resolveKey(set, cid, emotion);
     const base = spritePath(set, key);
-    if (!base || !img) return;
-    if (sayTimer !== null) clearTimeout(sayTimer);
-    sayTimer = null;
+    if (!base) return;
+    const pending = sayTimers.get(img);
+    if (pending !== undefined) clearTimeout(pending);
+    sayTimers.delete(img);
     const e = expressionsOf(set);
     const say = speaking && Object.hasOwn(e, `${key}_say`) ? `assets/${e[`${key}_say`]}` : '';
     img.src = say || base;
-    drawnKey = key;
+    if (img.id === 'sprite') drawnKey = key;
     showSprite(img);
-    if (say) {
-      const drawn = key;
-      sayTimer = setTimeout(() => {
-        sayTimer = null;
-        if (drawnKey === drawn) img.src = base;
-      }, SAY_MS);
+    // the mouth closes again unless another picture was drawn meanwhile
+    if (say) sayTimers.set(img, setTimeout(() => (sayTimers.delete(img), img.src.endsWith(say) && (img.src = base)), SAY_MS));
+  }
+
+  /** The expression of a speaker: the visited character on the main sprite, Vesk on his own in the duo layout. */
+  function setEmotion(cid: string, emotion: string, speaking = false) {
+    if (duo && cid === 'vesk' && cast.cid !== 'vesk') {
+      const second = byId<HTMLImageElement>('sprite2');
+      if (second) draw(second, DUO_SET, cid, emotion, speaking);
+      return;
     }
+    if (cid !== cast.cid) return;
+    const img = byId<HTMLImageElement>('sprite');
+    if (!img) return;
+    const c = catalogue.character(cid);
+    const set = poseAlt(cid, emotion) || cast.outfit || c?.spriteSet || cid;
+    draw(img, set, cid, emotion, speaking);
+  }
+
+  /** A visit sets who stands on the stage. */
+  function setCast(next: Cast) {
+    cast = { ...next };
   }
 
   function applyDistance(scale: number, seconds: number) {
@@ -210,7 +233,7 @@ export function createStage({ catalogue, store, world, chat, random }: StageDeps
 
   function showCG(cid: string, forced?: string): boolean {
     const shipped = catalogue.illustrations(cid);
-    const custom = store.state().customCG?.[cid] ?? [];
+    const custom = store.customCG(cid);
     if (!shipped.length && !custom.length) return false;
     let src: string;
     if (forced) src = forced.startsWith('assets/') || forced.startsWith('data:') ? forced : `assets/${forced}`;
@@ -257,6 +280,7 @@ export function createStage({ catalogue, store, world, chat, random }: StageDeps
     outfitForPlace,
     poseAlt,
     setEmotion,
+    setCast,
     setDistance,
     resetDistance,
     setBgName,
@@ -265,7 +289,6 @@ export function createStage({ catalogue, store, world, chat, random }: StageDeps
     setDuo,
     boostEmotion,
     cgShown: () => cgOn,
-    duoOn: () => duo,
     drawnKey: () => drawnKey,
   };
 }

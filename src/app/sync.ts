@@ -3,6 +3,7 @@
 import type { Catalogue } from '../content/catalogue';
 import { roundHalfUp, type Host } from '../host/host';
 import type { Store } from '../store/store';
+import type { Report } from '../errors';
 import type { Clock } from '../time';
 import type { Lines } from './lines';
 import type { ChatState } from './state';
@@ -12,24 +13,21 @@ export interface SyncDeps {
   store: Store;
   host: Host;
   chat: ChatState;
-  lines: Pick<Lines, 'addMsg' | 'scrollBottom'>;
+  lines: Pick<Lines, 'say' | 'scrollBottom'>;
   toast: (text: string) => void;
   now: Clock;
+  report: Report;
 }
 
-export function createSync({ catalogue, store, host, chat, lines, toast, now }: SyncDeps) {
+export function createSync({ catalogue, store, host, chat, lines, toast, now, report }: SyncDeps) {
   function usageText(): string {
-    try {
-      const u = host.usageToday();
-      if (!u?.granted || !u.apps.length) return '';
-      const apps = u.apps
-        .slice(0, 4)
-        .map((a) => `${a.name} ${roundHalfUp(a.min)} 分钟`)
-        .join('、');
-      return `总共约 ${roundHalfUp(u.total)} 分钟；${apps}`;
-    } catch {
-      return '';
-    }
+    const u = host.usageToday();
+    if (!u?.granted || !u.apps.length) return '';
+    const apps = u.apps
+      .slice(0, 4)
+      .map((a) => `${a.name} ${roundHalfUp(a.min)} 分钟`)
+      .join('、');
+    return `总共约 ${roundHalfUp(u.total)} 分钟；${apps}`;
   }
 
   function othersText(): string {
@@ -48,7 +46,8 @@ export function createSync({ catalogue, store, host, chat, lines, toast, now }: 
         parts.push(`【和${c.name}】${msgs.map((m) => `${m.role === 'user' ? her : c.name}：${m.text}`).join(' / ')}`);
       }
       return parts.join('\n');
-    } catch {
+    } catch (e) {
+      report('sync', e);
       return '';
     }
   }
@@ -80,31 +79,27 @@ export function createSync({ catalogue, store, host, chat, lines, toast, now }: 
 
   function syncContext() {
     if (!host.offers('NativeBridge', 'syncContext')) return;
+    let record: ReturnType<typeof hostRecord>;
     try {
-      host.syncContext(hostRecord());
-    } catch {
-      // the host keeps its last record
+      record = hostRecord();
+    } catch (e) {
+      report('sync', e); // a record without Vesk's sheet is not sent
+      return;
     }
+    host.syncContext(record);
   }
 
+  /** Messages he wrote while the app was closed: stored in his chat, shown when his visit is on screen. */
   function pullProactive() {
-    if (!host.offers('NativeBridge', 'takePendingMessages')) return;
-    try {
-      const r = host.call('NativeBridge', 'takePendingMessages');
-      if (!r.offered || !r.ok) return;
-      const raw = r.value;
-      const list: unknown = typeof raw === 'string' ? (raw.trim() ? JSON.parse(raw) : []) : raw;
-      if (!Array.isArray(list) || !list.length) return;
-      const texts = list.map((t) => String(t));
-      for (const text of texts) store.push('vesk', { role: 'char', text, emotion: 'smile', ts: now(), proactive: true });
-      if (chat.current === 'vesk') {
-        for (const text of texts) lines.addMsg('char', text, 'smile');
-        lines.scrollBottom();
-      }
-      toast(`Vesk 给你留了 ${texts.length} 条消息`);
-    } catch {
-      // an unreadable answer is dropped; what was stored stays
+    const texts = host.takePendingMessages();
+    if (!texts.length) return;
+    for (const text of texts) store.push('vesk', { role: 'char', text, emotion: 'smile', ts: now(), proactive: true });
+    const v = chat.visit;
+    if (v?.cid === 'vesk') {
+      for (const text of texts) lines.say(v, { text, emotion: 'smile' });
+      lines.scrollBottom();
     }
+    toast(`Vesk 给你留了 ${texts.length} 条消息`);
   }
 
   return { syncContext, pullProactive, hostRecord };

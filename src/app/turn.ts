@@ -5,17 +5,21 @@ import { NUDGE_DIRECTION } from '../ai/client';
 import type { Catalogue } from '../content/catalogue';
 import type { PlaceRecord } from '../content/types';
 import type { Engine, EngineOptions } from '../engine/engine';
+import { errorText, type Report, shortErr } from '../errors';
 import type { Store } from '../store/store';
-import { localHour, type Clock } from '../time';
+import { type Clock, localHour } from '../time';
 import type { World } from '../world/world';
 import { byId } from './dom';
 import type { Lines } from './lines';
+import type { Player, Scene } from './player';
+import { intervention, intimateMoment } from './scenes';
 import type { Stage } from './stage';
-import type { ChatState } from './state';
-import type { OpeningContext } from '../ai/prompt';
+import type { ChatState, Visit } from './state';
+import type { VisitApi } from './visit';
+
+export { shortErr };
 
 const FALLBACK_TEXT = '我在。你说。';
-const LOCAL_LIMIT = 400;
 const RUN = '[^，。！？\\s]';
 
 /** What she says about herself, in the order the patterns are tried. */
@@ -68,11 +72,23 @@ export function isGoodnight(text: string): boolean {
   return ['晚安', '明天见', '该睡了'].some((w) => text.includes(w));
 }
 
-export function shortErr(e: unknown): string {
-  const own = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
-  const message = typeof own === 'string' && own ? own : String(e);
-  if (message === 'NO_KEY') return '还没有填 API Key';
-  return message.slice(0, 80);
+/** The local memory entries a line of hers yields, in the order the patterns are tried. */
+export function localFacts(text: string): string[] {
+  const out: string[] = [];
+  for (const [pattern, kind] of LOCAL_PATTERNS) {
+    const m = pattern.exec(text);
+    if (m) out.push(`${kind}：${m[1]}`);
+  }
+  return out;
+}
+
+/** A topic chip that asks to go somewhere: the place he has by that name, or the wanted text. */
+export function chipRequest(places: readonly PlaceRecord[], text: string): { place?: PlaceRecord; wanted: string } | null {
+  const m = /带我去(.+?)(?:吧|呢|看看)?$/.exec(text);
+  if (!m) return null;
+  const wanted = m[1].replace(/[？?。！!]/g, '').trim();
+  const place = places.find((p) => p.name === wanted || p.name.includes(wanted) || wanted.includes(p.name));
+  return { place, wanted };
 }
 
 /** The place she asks him to go to together, if the line is such a request. */
@@ -103,52 +119,37 @@ export interface TurnDeps {
   store: Store;
   world: World;
   chat: ChatState;
-  stage: Stage;
-  lines: Lines;
+  stage: Pick<Stage, 'boostEmotion' | 'showCG' | 'setEmotion'>;
+  lines: Pick<Lines, 'say' | 'sayUser' | 'showTyping' | 'updateNote'>;
+  player: Pick<Player, 'play'>;
   engine: Engine;
   ai: Pick<AI, 'configured' | 'chat' | 'extractMemories'>;
-  opening: OpeningContext;
+  visit: Pick<VisitApi, 'isOpen' | 'escortTo' | 'clearOpening' | 'openSafely'>;
   now: Clock;
   random: () => number;
   toast: (text: string, ms?: number) => void;
   delay: (ms: number) => Promise<void>;
-  diag: { __lastError: string };
-  openChat: (cid: string, placeId: string) => void | Promise<void>;
-  bumpAnger: (change: number) => void;
-  bumpIntimacy: (cid: string, change: number) => void;
-  /** features built on the turn: host sync, intimate moments, interventions */
-  syncContext?: () => void;
-  maybeIntimate?: (cid: string, emotion: string) => boolean;
-  runIntimate?: (cid: string) => void;
-  maybeIntervene?: (cid: string) => boolean;
-  runIntervention?: (cid: string) => void;
+  report: Report;
+  syncContext: () => void;
+  maybeIntimate: (cid: string, emotion: string) => boolean;
+  maybeIntervene: (cid: string) => boolean;
+  /** a scene holds the stage: she cannot talk over it */
+  sceneHolds: () => boolean;
 }
 
 export type Turn = ReturnType<typeof createTurn>;
 
 export function createTurn(deps: TurnDeps) {
-  const { catalogue, store, world, chat, stage, lines, engine, ai, opening, now, random, toast } = deps;
-  const { bumpAnger, bumpIntimacy } = deps;
+  const { catalogue, store, world, chat, stage, lines, player, engine, ai, visit, now, random, toast } = deps;
+  const interventionScene = intervention(catalogue);
+  const intimateScene = intimateMoment();
 
   function localRemember(cid: string, text: string) {
-    try {
-      const st = store.state();
-      const list = ((st.localMem ??= {})[cid] ??= []);
-      for (const [pattern, kind] of LOCAL_PATTERNS) {
-        const m = pattern.exec(text);
-        if (!m) continue;
-        const t = `${kind}：${m[1]}`;
-        if (!list.some((e) => e.t === t)) list.push({ t, ts: now() });
-      }
-      while (list.length > LOCAL_LIMIT) list.shift();
-    } catch {
-      // a pattern failing keeps nothing
-    }
-    store.touch();
+    store.addLocalMemory(cid, localFacts(text));
   }
 
   function localRecall(cid: string): string {
-    const list = store.state().localMem?.[cid] ?? [];
+    const list = store.localMemory(cid);
     return list.length ? list[Math.floor(random() * list.length)].t : '';
   }
 
@@ -159,20 +160,21 @@ export function createTurn(deps: TurnDeps) {
     lines.updateNote();
   }
 
-  function engineOptions(cid: string): EngineOptions {
+  function engineOptions(v: Visit): EngineOptions {
+    const cid = v.cid;
     const c = catalogue.character(cid);
-    const place = world.place(cid, chat.currentPlaceId);
+    const place = world.place(cid, v.placeId);
     const long = store.memories(cid).map((m) => m.t);
     return {
       nightDone: store.nightDone(cid),
       memory: localRecall(cid),
       name: store.profile().names?.[cid] || c?.callUser || '',
-      place: chat.currentPlaceId,
+      place: v.placeId,
       placeName: place?.name ?? '',
       prefs: [...(store.profile().prefs ?? [])],
       memories: [...(c?.memories ?? [])],
       longMem: long,
-      local: (store.state().localMem?.[cid] ?? []).map((e) => e.t),
+      local: store.localMemory(cid).map((e) => e.t),
       recent: store
         .chat(cid)
         .filter((m) => m.text)
@@ -181,39 +183,49 @@ export function createTurn(deps: TurnDeps) {
     };
   }
 
-  function failLine(e: unknown) {
+  function failLine(v: Visit, e: unknown) {
     const s = shortErr(e);
-    deps.diag.__lastError = `send: ${s}`;
-    lines.showTyping(false);
-    lines.addMsg('char', `（没接上话：${s}）`, 'neutral');
+    deps.report('send', e);
+    lines.showTyping(v, false);
+    lines.say(v, { text: `（没接上话：${s}）`, emotion: 'neutral' });
     toast(`出错：${s}`);
   }
 
+  /** A found visit where she may talk now. */
+  function talkable(): Visit | null {
+    const v = chat.visit;
+    return v && !v.absent && !deps.sceneHolds() ? v : null;
+  }
+
   async function send(raw: string) {
-    const cid = chat.current;
-    if (!cid || chat.busy) return;
+    const v = talkable();
+    if (!v || chat.busy) return;
+    const cid = v.cid;
     const text = raw.trim();
     if (!text) return;
     const input = byId<HTMLInputElement>('chat-input');
     const target = navIntent(world.placesOf(cid), text);
     if (target) {
       if (input) input.value = '';
-      chat.pendingEscort = true;
       toast(`跟他一起去${target.name}`);
-      setTimeout(() => void Promise.resolve(deps.openChat(cid, target.id)).catch(() => undefined), 260);
+      setTimeout(() => {
+        try {
+          visit.escortTo(cid, target.id);
+        } catch (e) {
+          deps.report('openChat', e);
+        }
+      }, 260);
       return;
     }
     chat.busy = true;
     try {
       if (input) input.value = '';
-      chat.lineQueue.splice(0, chat.lineQueue.length, ...chat.lineQueue.filter((l) => l.role === 'user'));
-      lines.setInputVisible(false);
-      lines.addMsg('user', text);
+      lines.sayUser(v, text);
       store.push(cid, { role: 'user', text, ts: now() });
       localRemember(cid, text);
-      bumpAnger(cid === 'vesk' ? -5 : 3);
-      deps.syncContext?.();
-      lines.showTyping(true);
+      store.bumpAnger(cid === 'vesk' ? -5 : 3);
+      deps.syncContext();
+      lines.showTyping(v, true);
       try {
         let raw: unknown;
         if (ai.configured()) {
@@ -226,36 +238,23 @@ export function createTurn(deps: TurnDeps) {
           }
         } else {
           await deps.delay(420 + random() * 520);
-          raw = engine.reply(cid, text, engineOptions(cid));
+          raw = engine.reply(cid, text, engineOptions(v));
         }
-        lines.showTyping(false);
+        lines.showTyping(v, false);
         const reply = normReply(raw);
         const shown = stage.boostEmotion(reply.text, reply.emotion);
-        // she may have opened another chat meanwhile: the reply is stored, but not shown in his name there
-        if (chat.current === cid) {
-          chat.autoAdvance = true;
-          const before = chat.lineQueue.length;
-          lines.addMsg('char', reply.text, shown);
-          const waiting = chat.lineQueue.length - before;
-          const head = chat.lineQueue[chat.lineQueue.length - waiting];
-          setTimeout(() => {
-            // only when no line of the reply has started yet, so a short first line is not cut short
-            if (!chat.lineTyping && waiting > 0 && chat.lineQueue.includes(head)) lines.nextLine();
-          }, 260);
-        }
+        // she may have left meanwhile: the reply is stored, and shown only in its own visit
+        lines.say(v, { text: reply.text, emotion: shown, auto: true });
         store.push(cid, { role: 'char', text: reply.text, emotion: shown, ts: now() });
-        if (chat.current === cid) {
+        if (visit.isOpen(v)) {
           if (reply.cg) stage.showCG(cid);
           else if (!ai.configured() && reply.emotion === 'loving' && random() < 0.15) stage.showCG(cid);
         }
-        bumpIntimacy(cid, reply.emotion === 'loving' ? 2 : 0);
-        if (deps.maybeIntimate?.(cid, reply.emotion)) setTimeout(() => deps.runIntimate?.(cid), 1400);
-        opening.__missContext = '';
-        opening.__afterglow = false;
-        opening.__aftermath = false;
-        if (cid !== 'vesk' && deps.maybeIntervene?.(cid)) setTimeout(() => deps.runIntervention?.(cid), 1200);
-        deps.syncContext?.();
-        if (chat.current === cid) stage.setEmotion(cid, shown, true);
+        store.bumpIntimacy(cid, reply.emotion === 'loving' ? 2 : 0);
+        if (deps.maybeIntimate(cid, reply.emotion)) setTimeout(() => void player.play(v, intimateScene), 1400);
+        visit.clearOpening();
+        if (cid !== 'vesk' && deps.maybeIntervene(cid)) setTimeout(() => void player.play(v, interventionScene), 1200);
+        deps.syncContext();
         if (isGoodnight(reply.text)) handleNight(cid);
         if (ai.configured() && store.count(cid) % 6 === 0) {
           const c = catalogue.character(cid)!;
@@ -264,7 +263,7 @@ export function createTurn(deps: TurnDeps) {
           });
         }
       } catch (e) {
-        failLine(e);
+        failLine(v, e);
       }
     } finally {
       chat.busy = false;
@@ -272,51 +271,82 @@ export function createTurn(deps: TurnDeps) {
     }
   }
 
+  /** The nudge chip: he speaks first. */
   async function aiExtra() {
-    const cid = chat.current;
-    if (!cid || chat.busy) return;
+    const v = talkable();
+    if (!v) return toast('先进一个聊天');
+    if (chat.busy) return;
+    const cid = v.cid;
     const c = catalogue.character(cid);
     if (!ai.configured()) {
-      lines.showTyping(true);
+      lines.showTyping(v, true);
       await deps.delay(280 + random() * 320);
       let r: { text: string; emotion?: string };
       try {
         r = engine.proactive(cid);
         if (!r.text) r = engine.reply(cid, '', { nightDone: store.nightDone(cid) });
-      } catch {
+      } catch (e) {
+        deps.report('nudge', e);
         r = { text: '……嗯。我在。', emotion: 'neutral' };
       }
-      lines.showTyping(false);
+      lines.showTyping(v, false);
       let text = r.text;
       if (!text || /^[…。.\s]*$/.test(text)) {
         try {
-          text = engine.reply(cid, '你在干嘛', { place: chat.currentPlaceId, placeName: '' }).text;
-        } catch {
-          // keep what we have
+          text = engine.reply(cid, '你在干嘛', { place: v.placeId, placeName: '' }).text;
+        } catch (e) {
+          deps.report('nudge', e);
         }
         if (!text) text = '……嗯。我在。';
       }
       const emotion = r.emotion || c?.defaultEmotion || 'neutral';
-      lines.addMsg('char', text, emotion);
+      lines.say(v, { text, emotion });
       store.push(cid, { role: 'char', text, emotion, ts: now() });
-      stage.setEmotion(cid, emotion, true);
       return;
     }
     chat.busy = true;
-    lines.showTyping(true);
+    lines.showTyping(v, true);
     try {
       const reply = await ai.chat(c!, NUDGE_DIRECTION);
-      lines.showTyping(false);
-      chat.autoAdvance = true;
-      lines.addMsg('char', reply.text, reply.emotion);
+      lines.showTyping(v, false);
+      lines.say(v, { text: reply.text, emotion: reply.emotion || c?.defaultEmotion || 'neutral', auto: true });
       store.push(cid, { role: 'char', text: reply.text, emotion: reply.emotion, ts: now() });
-      stage.setEmotion(cid, reply.emotion || c?.defaultEmotion || 'neutral', true);
     } catch (e) {
-      failLine(e);
+      failLine(v, e);
     } finally {
       chat.busy = false;
     }
   }
 
-  return { send, aiExtra, localRemember, localRecall, handleNight, engineOptions };
+  /** A topic chip: a request to go somewhere he has opens that place with him, any other text is a turn. */
+  function topic(text: string) {
+    const v = talkable();
+    if (!v) return;
+    const request = chipRequest(world.placesOf(v.cid), text);
+    if (!request) return void send(text);
+    if (!request.place) return void send(`带我去${request.wanted}吧`);
+    try {
+      visit.escortTo(v.cid, request.place.id);
+    } catch (e) {
+      toast(`过不去：${errorText(e)}`);
+    }
+  }
+
+  /** Plays a scene for the open visit of that character (the launch fragments, the browser tests). */
+  function playFor(cid: string, scene: Scene) {
+    const v = chat.visit;
+    return v && v.cid === cid ? player.play(v, scene) : Promise.resolve();
+  }
+
+  return {
+    send,
+    aiExtra,
+    topic,
+    localRemember,
+    localRecall,
+    handleNight,
+    engineOptions,
+    runIntervention: (cid: string) => playFor(cid, interventionScene),
+    runIntimate: (cid: string) => playFor(cid, intimateScene),
+  };
 }

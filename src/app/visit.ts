@@ -1,17 +1,21 @@
 // Visiting: the place picker, opening a visit, the absence view with its note,
-// and the explanation of a missed visit.
+// the explanation of a missed visit, and the opening context that the next
+// prompt reads. This file alone decides which visit is on screen.
 import type { AI } from '../ai/ai';
+import type { OpeningContext } from '../ai/prompt';
 import type { Catalogue } from '../content/catalogue';
 import type { CharacterSheet, PlaceRecord } from '../content/types';
+import { errorText, type Report } from '../errors';
 import type { Store } from '../store/store';
-import type { AftermathRecord } from '../store/types';
-import { hhmm as clockTime, type Clock } from '../time';
+import { type CharId, isCharId } from '../store/types';
+import { type Clock, hhmm as clockTime } from '../time';
 import type { World } from '../world/world';
 import { byId, el } from './dom';
 import type { Lines } from './lines';
+import type { Player } from './player';
+import { AFTERGLOW, AFTERGLOW_AFTER_MS, MISS_EXPLANATION, OPENER, VESK_KNOWS, veskAftermath } from './scenes';
 import { keyHash, type Stage } from './stage';
-import type { ChatState } from './state';
-import type { OpeningContext } from '../ai/prompt';
+import type { ChatState, Visit } from './state';
 
 const NOTE_PREFIX = '桌上压着一张字条：「';
 const HOUR = 3_600_000;
@@ -23,39 +27,38 @@ export interface VisitDeps {
   chat: ChatState;
   stage: Stage;
   lines: Lines;
+  player: Player;
   ai: Pick<AI, 'configured' | 'complete' | 'parse'>;
   opening: OpeningContext;
   now: Clock;
   random: () => number;
+  report: Report;
   show: (screen: 'chat') => void;
+  isActive: (screen: 'chat') => boolean;
   goHome: () => void;
   hidePicker: () => void;
   toast: (text: string) => void;
-  diag: { __lastError: string };
-  /** Vesk's knows line, when it is due (it has its effects when it is given) */
-  veskKnowsLine?: () => string | null;
-  openVeskAftermath?: (record: AftermathRecord) => void;
-  /** whether his morning-after line is due; takes the mark when it is */
-  takeAfterglow?: (cid: string) => boolean;
-  afterglowLine?: (cid: string) => string;
+  /** Vesk's knows line is due (taking it has its effects) */
+  veskKnows: () => boolean;
 }
 
-export type Visit = ReturnType<typeof createVisit>;
+export type VisitApi = ReturnType<typeof createVisit>;
 
 export function createVisit(deps: VisitDeps) {
-  const { catalogue, store, world, chat, stage, lines, ai, opening, now, random } = deps;
+  const { catalogue, store, world, chat, stage, lines, player, ai, opening, now, random } = deps;
+  const aftermath = veskAftermath(catalogue);
   let spriteHookInstalled = false;
+  let visits = 0;
 
   const hhmm = () => clockTime(now());
   const noteKey = (cid: string, placeId: string) => `${world.dateKey()}|${cid}|${placeId}`;
-  const errText = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
+  const isOpen = (v: Visit) => chat.visit !== null && chat.visit.id === v.id;
 
-  function addSystem(text: string): HTMLElement | null {
-    const list = byId('msg-list');
-    if (!list) return null;
-    const line = el('div', { class: 'sys-line', text });
-    list.append(line);
-    return line;
+  function begin(cid: CharId, placeId: string, absent: boolean, outfit: string | null): Visit {
+    const v: Visit = { id: ++visits, cid, placeId, absent, outfit, at: now() };
+    chat.visit = v;
+    stage.setCast({ cid, placeId, outfit });
+    return v;
   }
 
   function noteDecision(cid: string, actual: PlaceRecord): boolean {
@@ -96,6 +99,7 @@ export function createVisit(deps: VisitDeps) {
       if (line) line.textContent = `${NOTE_PREFIX}${cached}」`;
       return;
     }
+    let answer: string;
     try {
       const history = store.chat(c.id).filter((m) => m.text).slice(-6);
       const transcript = history.map((m) => `${m.role === 'user' ? c.callUser : c.name}：${m.text}`).join('\n');
@@ -105,25 +109,25 @@ export function createVisit(deps: VisitDeps) {
         `要求：1~2 句，第一人称，像随手写在纸上的；写清楚你在${actual.name}${actual.why ? `（${actual.why}）` : ''}，以及大概什么时候回去（可以说「晚点」「一会儿」），或者让她来找你。` +
         `不要加引号，不要解释，不要写「便条」两个字。现在是 ${hhmm()}。` +
         (history.length ? `你们最近聊过：${transcript}` : '');
-      const answer = await ai.complete(
+      answer = await ai.complete(
         [
           { role: 'system', content: system },
           { role: 'user', content: user },
         ],
         { max_tokens: 100, temperature: 1.0 },
       );
-      const text = ai
-        .parse(answer)
-        .text.trim()
-        .replace(/^[「『"“']+/, '')
-        .replace(/[」』"”']+$/, '')
-        .trim();
-      if (!text) return;
-      store.setNoteCache(key, text);
-      if (line?.isConnected) line.textContent = `${NOTE_PREFIX}${text}」`;
     } catch {
-      // the fixed note stays
+      return; // the fixed note stays
     }
+    const text = ai
+      .parse(answer)
+      .text.trim()
+      .replace(/^[「『"“']+/, '')
+      .replace(/[」』"”']+$/, '')
+      .trim();
+    if (!text) return;
+    store.setNoteCache(key, text);
+    if (line?.isConnected) line.textContent = `${NOTE_PREFIX}${text}」`;
   }
 
   function markScreen(c: CharacterSheet, status: string) {
@@ -140,15 +144,15 @@ export function createVisit(deps: VisitDeps) {
   }
 
   function showAbsent(c: CharacterSheet, chosen: PlaceRecord, actual: PlaceRecord) {
+    if (!isCharId(c.id)) return;
+    const cid = c.id;
+    const v = begin(cid, chosen.id, true, null);
     deps.show('chat');
-    lines.resetSheet();
-    const list = byId('msg-list');
-    if (list) {
-      list.classList.add('show-all');
-      list.hidden = false;
-    }
-    const view = byId('line-view');
-    if (view) view.hidden = true;
+    lines.open(v, [
+      { label: `去${actual.name}找他`, onTap: () => openSafely(cid, actual.id) },
+      { label: '换个地方找他', onTap: () => openPlacePicker(cid) },
+      { label: '先回去', onTap: deps.goHome, style: 'ghost' },
+    ]);
     markScreen(c, `${chosen.name} · 不在`);
     stage.setBgName(chosen.bg);
     stage.setDuo(false);
@@ -157,29 +161,14 @@ export function createVisit(deps: VisitDeps) {
       const img = byId(id);
       if (img) img.hidden = true;
     }
-    addSystem(`（这里没有他。他现在在「${actual.name}」。）`);
+    lines.addSystem(v, `（这里没有他。他现在在「${actual.name}」。）`);
     if (chosen.id === 'home') {
-      if ((actual.notes?.length || actual.why) && noteDecision(c.id, actual)) {
-        const line = addSystem(`${NOTE_PREFIX}${noteFor(c.id, actual)}」`);
+      if ((actual.notes?.length || actual.why) && noteDecision(cid, actual)) {
+        const line = lines.addSystem(v, `${NOTE_PREFIX}${noteFor(cid, actual)}」`);
         void maybeAiNote(c, actual, line);
-      } else addSystem('桌上什么也没留下。他大概只是临时出去了一下。');
-    } else addSystem('你等了一会儿，他没有出现。');
-    store.miss(c.id, chosen.id, actual.id);
-    const row = byId('chips');
-    if (row) {
-      const chip = (text: string, onTap: () => void, ghost = false) => el('button', { type: 'button', class: ghost ? 'chip ghost' : 'chip', text, onclick: onTap });
-      row.replaceChildren(
-        chip(`去${actual.name}找他`, () => void openChat(c.id, actual.id)),
-        chip('换个地方找他', () => openPlacePicker(c.id)),
-        chip('先回去', deps.goHome, true),
-      );
-      row.hidden = false;
-    }
-    const note = byId('sheet-note');
-    if (note) {
-      note.textContent = '他今天不在这里。晚点再来，也许他就回来了';
-      note.hidden = false;
-    }
+      } else lines.addSystem(v, '桌上什么也没留下。他大概只是临时出去了一下。');
+    } else lines.addSystem(v, '你等了一会儿，他没有出现。');
+    store.miss(cid, chosen.id, actual.id);
     lines.scrollBottom();
   }
 
@@ -195,40 +184,7 @@ export function createVisit(deps: VisitDeps) {
     });
   }
 
-  function openChat(cid: string, placeId = 'home') {
-    const c = catalogue.character(cid);
-    if (!c) throw new Error(`没有这个人：${cid}`);
-    chat.current = cid;
-    const chosen = world.place(cid, placeId);
-    if (!chosen) throw new Error('他没有可去的地方');
-    chat.currentPlaceId = chosen.id;
-    chat.currentOutfit = null;
-    const actual = world.currentPlace(cid) ?? chosen;
-    const escorted = chat.pendingEscort;
-    chat.pendingEscort = false;
-    if (!escorted && chosen.id !== actual.id) return showAbsent(c, chosen, actual);
-
-    chat.currentOutfit = stage.outfitForPlace(cid, chosen.id);
-    store.visit(cid);
-    markScreen(c, `${chosen.name} · ${hhmm()}`);
-
-    const misses = store.takeMisses(cid);
-    opening.__missContext = '';
-    const latest = misses.at(-1);
-    if (latest) {
-      const line = explainLine(cid, latest.picked, latest.actual);
-      opening.__missContext = line;
-      // a later opening does not cancel this: it plays in whatever line view is open then
-      setTimeout(() => {
-        lines.addMsg('char', line, 'normal');
-        store.push(cid, { role: 'char', text: line, emotion: 'normal', ts: now() });
-        if (chat.current === cid) stage.setEmotion(cid, 'normal', false);
-      }, 400);
-    }
-
-    stage.setBgName(chosen.bg);
-    lines.resetSheet();
-
+  function resetSprites() {
     const sprite = byId<HTMLImageElement>('sprite');
     const second = byId<HTMLImageElement>('sprite2');
     if (second) {
@@ -243,6 +199,35 @@ export function createVisit(deps: VisitDeps) {
         if (sprite.getAttribute('src')) sprite.style.visibility = 'visible';
       }, 260);
     }
+    return sprite;
+  }
+
+  function openChat(cid: string, placeId = 'home') {
+    const c = catalogue.character(cid);
+    if (!c || !isCharId(cid)) throw new Error(`没有这个人：${cid}`);
+    const chosen = world.place(cid, placeId);
+    if (!chosen) throw new Error('他没有可去的地方');
+    const actual = world.currentPlace(cid) ?? chosen;
+    const escorted = chat.pendingEscort;
+    chat.pendingEscort = false;
+    if (!escorted && chosen.id !== actual.id) return showAbsent(c, chosen, actual);
+
+    const v = begin(cid, chosen.id, false, stage.outfitForPlace(cid, chosen.id));
+    store.visit(cid);
+    markScreen(c, `${chosen.name} · ${hhmm()}`);
+
+    const misses = store.takeMisses(cid);
+    opening.__missContext = '';
+    const latest = misses.at(-1);
+    let explanation = '';
+    if (latest) {
+      explanation = explainLine(cid, latest.picked, latest.actual);
+      opening.__missContext = explanation;
+    }
+
+    stage.setBgName(chosen.bg);
+    lines.open(v);
+    const sprite = resetSprites();
     stage.resetDistance();
     stage.setDuo(false);
     stage.hideCG();
@@ -250,62 +235,72 @@ export function createVisit(deps: VisitDeps) {
     requestAnimationFrame(() => {
       if (sprite?.getAttribute('src')) sprite.style.visibility = 'visible';
     });
+    // the explanation comes 400 ms after the opening, whatever plays first
+    if (explanation) void player.play(v, MISS_EXPLANATION, { line: explanation });
 
-    let aftermath: AftermathRecord | undefined;
-    if (cid === 'vesk' && store.state().veskAftermath) {
-      aftermath = store.state().veskAftermath;
-      delete store.state().veskAftermath;
-      store.touch();
-    }
-
-    const knows = cid === 'vesk' ? deps.veskKnowsLine?.() : null;
-    const history = store.chat(cid);
-    if (knows) {
-      stage.setEmotion(cid, 'sad', false);
-      chat.lineQueue.push({ role: 'char', text: knows, emotion: 'sad', who: '' });
-      lines.nextLine();
-      lines.setInputVisible(false);
-      lines.renderChips();
-      lines.updateNote();
-      lines.scrollBottom();
+    const record = cid === 'vesk' ? store.takeAftermath() : undefined;
+    if (cid === 'vesk' && deps.veskKnows()) {
+      void player.play(v, VESK_KNOWS);
+      redrawSheet();
       return;
     }
-    if (aftermath) {
-      const record = aftermath;
-      setTimeout(() => deps.openVeskAftermath?.(record), 400);
-    } else if (deps.takeAfterglow?.(cid)) {
-      stage.setEmotion(cid, 'loving', false);
-      chat.lineQueue.push({ role: 'char', text: deps.afterglowLine?.(cid) ?? '', emotion: 'loving', who: '' });
-      lines.nextLine();
+    const history = store.chat(cid);
+    if (record) void player.play(v, aftermath, { other: record.other, choice: record.choice });
+    else if (store.takeAfterglow(cid, AFTERGLOW_AFTER_MS)) {
       opening.__afterglow = true;
+      void player.play(v, AFTERGLOW);
     } else if (history.length) {
       const lastChar = [...history].reverse().find((m) => m.role !== 'user');
-      stage.setEmotion(cid, lastChar ? lastChar.emotion || c.defaultEmotion : c.defaultEmotion, false);
-      if (lastChar) {
-        chat.lineQueue.push({ role: 'char', text: lastChar.text, emotion: lastChar.emotion || c.defaultEmotion, who: lastChar.who ?? '' });
-        lines.nextLine();
-      } else lines.setInputVisible(true);
+      const emotion = lastChar?.emotion || c.defaultEmotion;
+      stage.setEmotion(cid, emotion, false);
+      if (lastChar) lines.say(v, { text: lastChar.text, emotion, who: lastChar.who ?? '', speaker: speakerNamed(lastChar.who) ?? cid, prepared: true });
+      else lines.setInputVisible(true);
     } else {
       stage.setEmotion(cid, c.defaultEmotion, false);
       const opener = c.openers[Math.floor(random() * c.openers.length)] ?? '……';
-      setTimeout(() => {
-        lines.showTyping(true);
-        setTimeout(() => {
-          lines.showTyping(false);
-          lines.addMsg('char', opener, c.defaultEmotion);
-          store.push(cid, { role: 'char', text: opener, emotion: c.defaultEmotion, ts: now() });
-          if (chat.current === cid) stage.setEmotion(cid, c.defaultEmotion, true);
-        }, 900);
-      }, 350);
+      void player.play(v, OPENER, { opener });
     }
+    redrawSheet();
+  }
+
+  /** Whose face a stored line was said with, by its speaker's name. */
+  function speakerNamed(who: string | undefined): CharId | undefined {
+    if (!who) return undefined;
+    const hit = catalogue.characters().find((x) => x.name === who)?.id;
+    return isCharId(hit) ? hit : undefined;
+  }
+
+  function redrawSheet() {
     lines.renderChips();
     lines.updateNote();
     lines.scrollBottom();
   }
 
+  /** Opens a chat; a failure is recorded and told instead of breaking the caller. */
+  function openSafely(cid: string, placeId?: string) {
+    try {
+      openChat(cid, placeId);
+    } catch (e) {
+      deps.report('openChat', e);
+      deps.toast(`打开失败：${errorText(e)}`);
+    }
+  }
+
+  /** She asked to go somewhere together: he comes along, so he is there. */
+  function escortTo(cid: string, placeId: string) {
+    chat.pendingEscort = true;
+    openChat(cid, placeId);
+  }
+
+  /** She left the chat screen: the visit is over. */
+  function leave() {
+    chat.visit = null;
+    lines.close();
+  }
+
   function openPlacePicker(cid: string) {
     const c = catalogue.character(cid);
-    if (!c) throw new Error(`没有这个人：${cid}`);
+    if (!c || !isCharId(cid)) throw new Error(`没有这个人：${cid}`);
     chat.pickerChar = cid;
     const title = byId('picker-title');
     if (title) title.textContent = `去哪里见 ${c.name}？`;
@@ -323,12 +318,7 @@ export function createVisit(deps: VisitDeps) {
               class: 'place-btn',
               onclick: () => {
                 deps.hidePicker();
-                try {
-                  openChat(cid, p.id);
-                } catch (e) {
-                  deps.diag.__lastError = `openChat: ${errText(e)}`;
-                  deps.toast(`打开失败：${errText(e)}`);
-                }
+                openSafely(cid, p.id);
               },
             },
             el('span', { class: 'place-name', text: p.name }),
@@ -340,5 +330,43 @@ export function createVisit(deps: VisitDeps) {
     if (picker) picker.hidden = false;
   }
 
-  return { openPlacePicker, openChat, showAbsent, noteDecision, noteFor, maybeAiNote, explainLine, addSystem };
+  /** The picker's "家里" button. */
+  function openPickedHome() {
+    deps.hidePicker();
+    if (chat.pickerChar) openSafely(chat.pickerChar, 'home');
+  }
+
+  /** Back in the foreground: a found visit shows the time and its mode; the absence view stays as it is. */
+  function refreshStatus() {
+    const v = chat.visit;
+    if (!v || v.absent || !deps.isActive('chat')) return;
+    const status = byId('chat-status');
+    if (status) status.textContent = `${hhmm()} · ${ai.configured() ? '后台生成' : '本地对话'}`;
+    lines.updateNote();
+  }
+
+  /** After every reply the opening no longer colours the prompt. */
+  function clearOpening() {
+    opening.__missContext = '';
+    opening.__afterglow = false;
+    opening.__aftermath = false;
+  }
+
+  return {
+    openPlacePicker,
+    openPickedHome,
+    openChat,
+    openSafely,
+    escortTo,
+    leave,
+    isOpen,
+    refreshStatus,
+    clearOpening,
+    noteAftermath: () => void (opening.__aftermath = true),
+    showAbsent,
+    noteDecision,
+    noteFor,
+    maybeAiNote,
+    explainLine,
+  };
 }

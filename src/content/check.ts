@@ -12,8 +12,29 @@ export const WORLD_RULES = [
 ];
 
 export const SHEET_FIELDS = [
-  'id', 'name', 'alias', 'callUser', 'title', 'tagline', 'color', 'accent', 'spriteSet', 'defaultEmotion', 'defaultBg', 'bgs',
-  'identity', 'personality', 'style', 'examples', 'memories', 'openers', 'topics', 'voice', 'places', 'noteChance', 'outfits',
+  'id',
+  'name',
+  'alias',
+  'callUser',
+  'title',
+  'tagline',
+  'color',
+  'accent',
+  'spriteSet',
+  'defaultEmotion',
+  'defaultBg',
+  'bgs',
+  'identity',
+  'personality',
+  'style',
+  'examples',
+  'memories',
+  'openers',
+  'topics',
+  'voice',
+  'places',
+  'noteChance',
+  'outfits',
 ] as const;
 
 const PLACE_FIELDS = ['id', 'name', 'bg', 'weight', 'why', 'notes'] as const;
@@ -21,22 +42,52 @@ const PLACE_FIELDS = ['id', 'name', 'bg', 'weight', 'why', 'notes'] as const;
 /** The fixed values of each sheet; prose is checked by size only. */
 export const SHEETS: Record<string, Record<string, unknown>> = {
   vesk: {
-    name: 'Vesk', callUser: '你', title: '只属于你的 Vesk', tagline: '……你终于来了。我一直在这里。', color: '#7b5cff', accent: '#b6a6ff',
-    spriteSet: 'vesk', defaultEmotion: 'smile', defaultBg: 'livingroom', bgs: ['livingroom', 'bedroom', 'home', 'garden', 'sky_cloudy'],
+    name: 'Vesk',
+    callUser: '你',
+    title: '只属于你的 Vesk',
+    tagline: '……你终于来了。我一直在这里。',
+    color: '#7b5cff',
+    accent: '#b6a6ff',
+    spriteSet: 'vesk',
+    defaultEmotion: 'smile',
+    defaultBg: 'livingroom',
+    bgs: ['livingroom', 'bedroom', 'home', 'garden', 'sky_cloudy'],
     topics: ['今天过得怎么样？', '我有点想你了', '我们聊点别的吧', '你为什么总是这样看着我？'],
-    voice: { voiceId: 'tide', pitch: 0.92, rate: 0.9 }, noteChance: 0.92, outfits: { home: ['vesk_home1', 'vesk_home2'], out: ['vesk', 'vesk_side'] },
+    voice: { voiceId: 'tide', pitch: 0.92, rate: 0.9 },
+    noteChance: 0.92,
+    outfits: { home: ['vesk_home1', 'vesk_home2'], out: ['vesk', 'vesk_side'] },
   },
   tarro: {
-    name: 'Tarro', callUser: '你', title: '翻墙遇见的红发少年', tagline: '哟！你可算来了——我可等半天了。', color: '#e5484d', accent: '#ff9a9d',
-    spriteSet: 'tarro', defaultEmotion: 'xf_smile', defaultBg: 'corridor', bgs: ['corridor', 'oldclass', 'street', 'sakura', 'sky_sun'],
+    name: 'Tarro',
+    callUser: '你',
+    title: '翻墙遇见的红发少年',
+    tagline: '哟！你可算来了——我可等半天了。',
+    color: '#e5484d',
+    accent: '#ff9a9d',
+    spriteSet: 'tarro',
+    defaultEmotion: 'xf_smile',
+    defaultBg: 'corridor',
+    bgs: ['corridor', 'oldclass', 'street', 'sakura', 'sky_sun'],
     topics: ['今天乐队排练吗？', '带我去天台吧', '你昨天去哪了？', '弹首曲子给我听'],
-    voice: { voiceId: 'tide', pitch: 1.12, rate: 1.06 }, noteChance: 0.5, outfits: { home: ['tarro_home'], out: ['tarro', 'tarro_side'] },
+    voice: { voiceId: 'tide', pitch: 1.12, rate: 1.06 },
+    noteChance: 0.5,
+    outfits: { home: ['tarro_home'], out: ['tarro', 'tarro_side'] },
   },
   ossen: {
-    name: 'Ossen', callUser: '你', title: '画室里的长发少年', tagline: '……你来了。画还没干，先坐。', color: '#5aa9e6', accent: '#a8d3f0',
-    spriteSet: 'ossen', defaultEmotion: 'normal', defaultBg: 'artclass', bgs: ['artclass', 'library', 'corridor', 'sakura', 'office'],
+    name: 'Ossen',
+    callUser: '你',
+    title: '画室里的长发少年',
+    tagline: '……你来了。画还没干，先坐。',
+    color: '#5aa9e6',
+    accent: '#a8d3f0',
+    spriteSet: 'ossen',
+    defaultEmotion: 'normal',
+    defaultBg: 'artclass',
+    bgs: ['artclass', 'library', 'corridor', 'sakura', 'office'],
     topics: ['你在画什么？', '今天陪我坐一会儿吧', '你和Tarro很熟吗？', '给我看看你的画'],
-    voice: { voiceId: 'tide', pitch: 0.95, rate: 0.84 }, noteChance: 0.7, outfits: { home: ['ossen_home', 'ossen_side'], out: ['ossen', 'ossen_side2'] },
+    voice: { voiceId: 'tide', pitch: 0.95, rate: 0.84 },
+    noteChance: 0.7,
+    outfits: { home: ['ossen_home', 'ossen_side'], out: ['ossen', 'ossen_side2'] },
   },
 };
 
@@ -73,6 +124,7 @@ export const PLACES: Record<string, [string, string, string, number, string, num
 
 const TEN = ['neutral', 'smile', 'happy', 'shy', 'sad', 'angry', 'worried', 'surprised', 'thinking', 'loving'].flatMap((k) => [k, `${k}_say`]);
 
+// biome-ignore format: one set per line reads as the table it is
 export const SPRITE_SETS: Record<string, { avatar: boolean; keys: string[] }> = {
   vesk: { avatar: true, keys: 'normal normal_say smile smile_say shy shy_say shy_smile shy_smile_say shy_happy shy_happy_say happy happy_say worry worry_say eye_smile eye_smile_say eye eye_say angry angry_say okfine okfine_say cute shy_okfine shy_okfine_say eye_shy'.split(' ') },
   tarro: { avatar: true, keys: 'xf_normal xf_normal_say xf_smile xf_smile_say xf_happy xf_happy_say xf_shy xf_shy_say xf_shy_smile xf_eye xf_eye_say xf_eye_smile xf_eye_smile_say xf_eye_fun xf_eye_fun_say xf_fun_normal xf_fun_smile xf_fun_smile_say xf_worry xf_worry_say xf_worry_smile xf_angry xf_angry_say'.split(' ') },
@@ -87,7 +139,8 @@ export const SPRITE_SETS: Record<string, { avatar: boolean; keys: string[] }> = 
   ossen_side2: { avatar: false, keys: 'neutral neutral_say smile happy shy sad angry angry_say worried surprised thinking loving'.split(' ') },
 };
 
-export const BACKGROUNDS = 'livingroom bedroom home hallway class oldclass artclass corridor library office street sakura sky_sun sky_rain sky_cloudy garden bar bar2 coffee rooftop supermarket'.split(' ');
+export const BACKGROUNDS =
+  'livingroom bedroom home hallway class oldclass artclass corridor library office street sakura sky_sun sky_rain sky_cloudy garden bar bar2 coffee rooftop supermarket'.split(' ');
 
 export const ILLUSTRATION_COUNTS: Record<string, number> = { vesk: 23, tarro: 23, ossen: 37 };
 
@@ -101,7 +154,13 @@ export const PLACEHOLDERS = new Set(
 const PAUSE = /^[….]+$/;
 
 const PLAYER_FIELDS: [string, string][] = [
-  ['displayName', 'string'], ['names', 'object'], ['realName', 'string'], ['week', 'number'], ['route', 'string'], ['quiz', 'array'], ['notes', 'array'],
+  ['displayName', 'string'],
+  ['names', 'object'],
+  ['realName', 'string'],
+  ['week', 'number'],
+  ['route', 'string'],
+  ['quiz', 'array'],
+  ['notes', 'array'],
 ];
 
 const kindOf = (v: unknown) => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v);
@@ -127,6 +186,7 @@ export function checkContent(docs: Partial<ContentDocs>, exists?: (path: string)
   }
 
   // assets first: the sheets refer to it
+  // biome-ignore lint/suspicious/noExplicitAny: the document is untrusted; every field is checked before use
   const assets = docs.assets as unknown as Record<string, any> | undefined;
   const paths: string[] = [];
   if (!assets) say('assets', 'missing');
@@ -172,6 +232,7 @@ export function checkContent(docs: Partial<ContentDocs>, exists?: (path: string)
   }
 
   // characters
+  // biome-ignore lint/suspicious/noExplicitAny: the document is untrusted; every field is checked before use
   const sheets = docs.characters?.characters as unknown as Record<string, Record<string, any>> | undefined;
   if (!sheets) say('characters.characters', 'missing');
   else {
@@ -185,7 +246,13 @@ export function checkContent(docs: Partial<ContentDocs>, exists?: (path: string)
       }
       for (const f of SHEET_FIELDS) if (!(f in s)) say(`${at}.${f}`, 'missing');
       const order = Object.keys(s).filter((k) => (SHEET_FIELDS as readonly string[]).includes(k));
-      if (!same(order, SHEET_FIELDS.filter((f) => f in s))) say(at, 'fields out of order');
+      if (
+        !same(
+          order,
+          SHEET_FIELDS.filter((f) => f in s),
+        )
+      )
+        say(at, 'fields out of order');
       if (s.id !== cid) say(`${at}.id`, `must be "${cid}"`);
       for (const [f, want] of Object.entries(SHEETS[cid])) if (f in s && !same(s[f], want)) say(`${at}.${f}`, `must be ${JSON.stringify(want)}`);
       const alias = s.alias;

@@ -15,7 +15,6 @@ export function pageFetchText(base = ''): FetchText {
   };
 }
 
-
 async function required<T>(fetchText: FetchText, path: string, fields: string[]): Promise<T> {
   const text = await fetchText(path);
   if (text === null) throw new Error(`内容文件缺失：${path}`);

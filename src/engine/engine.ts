@@ -1,9 +1,7 @@
 // Engine: the offline voice. Sorts a user line into a topic, answers from the
 // character's line bank, and keeps a small conversation context for the run.
 import type { Bank, BankEntry, EmotionLabel } from './lines/types';
-import {
-  CHIP_TOPICS, CONTINUATION, ECHOES, FOLLOWUPS, INDOOR_WORDS, NIGHT_REPLY_WORDS, NIGHT_USER_WORDS, OUTDOOR_PLACES, RULES, SCENES, type Rule,
-} from './rules';
+import { CHIP_TOPICS, CONTINUATION, ECHOES, FOLLOWUPS, INDOOR_WORDS, NIGHT_REPLY_WORDS, NIGHT_USER_WORDS, OUTDOOR_PLACES, RULES, SCENES, type Rule } from './rules';
 
 export interface Reply {
   text: string;

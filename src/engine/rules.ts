@@ -144,8 +144,20 @@ export const CHIP_TOPICS: Readonly<Record<string, string>> = {
 /** What he is doing at each of his places. */
 export const SCENES: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
   vesk: { home: ['在整理书架', '在泡茶', '在窗边看书'], bedroom: ['刚醒，头发还乱着', '在叠衣服'], garden: ['在浇花', '在剪枯枝'], away: ['在外面办事', '刚回来'] },
-  tarro: { home: ['在擦吉他', '躺在沙发上'], bar: ['在排练', '在调音', '在吧台后面擦杯子'], rooftop: ['在天台吹风', '在弹吉他'], coffee: ['在喝咖啡', '在角落写歌'], oldschool: ['在旧校舍弹钢琴', '在翻以前的谱子'] },
-  ossen: { home: ['在画速写', '在洗画笔'], studio: ['在画画', '在调颜料', '在改线稿'], library: ['在看书', '在找画册'], coffee: ['在靠窗的位置坐着'], sakura: ['在樱花道散步', '在捡花瓣'] },
+  tarro: {
+    home: ['在擦吉他', '躺在沙发上'],
+    bar: ['在排练', '在调音', '在吧台后面擦杯子'],
+    rooftop: ['在天台吹风', '在弹吉他'],
+    coffee: ['在喝咖啡', '在角落写歌'],
+    oldschool: ['在旧校舍弹钢琴', '在翻以前的谱子'],
+  },
+  ossen: {
+    home: ['在画速写', '在洗画笔'],
+    studio: ['在画画', '在调颜料', '在改线稿'],
+    library: ['在看书', '在找画册'],
+    coffee: ['在靠窗的位置坐着'],
+    sakura: ['在樱花道散步', '在捡花瓣'],
+  },
 };
 
 export const ECHOES: Readonly<Record<string, readonly string[]>> = {

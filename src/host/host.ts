@@ -1,6 +1,7 @@
 // The phone's native host: NativeBridge, NativeUsage, NativeHttp and the hooks
 // it calls. Any object or operation may be missing and any call may throw;
 // these accessors turn all of that into plain results.
+import { errorText } from '../errors';
 import { isRecord } from '../records';
 
 export interface UsageApp {
@@ -29,8 +30,7 @@ export interface HostWindow {
   __openPlace?: (cid: string) => void;
 }
 
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : isRecord(e) && typeof e.message === 'string' ? e.message : String(e));
+const yes = (v: unknown) => v === true || v === 'true';
 
 export type Host = ReturnType<typeof createHost>;
 
@@ -51,6 +51,8 @@ export function createHost(win: HostWindow = globalThis as HostWindow) {
       return { offered: true, ok: false, error: errorText(e) };
     }
   }
+
+  const decode = <T>(r: HostResult<unknown>, pick: (v: unknown) => T): HostResult<T> => (r.offered && r.ok ? { offered: true, ok: true, value: pick(r.value) } : r);
 
   const valueOr = <T>(r: HostResult<unknown>, fallback: T, pick: (v: unknown) => T): T => (r.offered && r.ok ? pick(r.value) : fallback);
 
@@ -88,14 +90,17 @@ export function createHost(win: HostWindow = globalThis as HostWindow) {
       const r = call('NativeBridge', 'syncContext', JSON.stringify(record));
       return r.offered && r.ok;
     },
-    /** the proactive messages not yet handed over; each arrives once */
+    /** the proactive messages not yet handed over, each a non-empty text; each arrives once */
     takePendingMessages(): string[] {
       return valueOr(call('NativeBridge', 'takePendingMessages'), [], (v) => {
         const list = parseJson(v);
-        return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+        return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [];
       });
     },
-    hasNotifications: (): boolean | null => valueOr(call('NativeBridge', 'hasNotifications'), null, (v) => v === true || v === 'true'),
+    hasNotifications: (): boolean | null => valueOr(call('NativeBridge', 'hasNotifications'), null, yes),
+    /** the permission question as the host answered it: not offered, a failure, or yes/no */
+    notificationsAllowed: (): HostResult<boolean> => decode(call('NativeBridge', 'hasNotifications'), yes),
+    usageAllowed: (): HostResult<boolean> => decode(call('NativeUsage', 'hasUsageAccess'), yes),
     requestNotifications: () => call('NativeBridge', 'requestNotifications'),
     testNotification: () => call('NativeBridge', 'testNotification'),
     usageToday(): UsageToday | null {
@@ -108,7 +113,7 @@ export function createHost(win: HostWindow = globalThis as HostWindow) {
         return { granted: rec.granted === true, total: Number(rec.total) || 0, apps };
       });
     },
-    hasUsageAccess: (): boolean | null => valueOr(call('NativeUsage', 'hasUsageAccess'), null, (v) => v === true || v === 'true'),
+    hasUsageAccess: (): boolean | null => valueOr(call('NativeUsage', 'hasUsageAccess'), null, yes),
     openUsageSettings: () => call('NativeUsage', 'openUsageSettings'),
     /** the host's blocking HTTP POST; the value is the response body text or an error record */
     post: (url: string, headers: Record<string, string>, body: string) => call<unknown>('NativeHttp', 'post', url, JSON.stringify(headers), body),

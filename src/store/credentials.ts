@@ -1,6 +1,7 @@
 // Protected credential storage: each secret is kept only as AES-GCM ciphertext
 // under a non-extractable key that lives in IndexedDB. Without WebCrypto the
 // secrets stay in memory for the run and are never written in the clear.
+import type { Report } from '../errors';
 import type { KeyValue } from './kv';
 
 export interface Credentials {
@@ -18,7 +19,7 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-export function createCredentials(kv: KeyValue, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Credentials {
+export function createCredentials(kv: KeyValue, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle, report: Report = () => {}): Credentials {
   const memory = new Map<string, string>();
   let keyPromise: Promise<CryptoKey | null> | null = null;
 
@@ -31,7 +32,9 @@ export function createCredentials(kv: KeyValue, subtle: SubtleCrypto | undefined
         const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await kv.set(KEY_ENTRY, key);
         return key;
-      } catch {
+      } catch (e) {
+        // the secrets then stay in memory for this run only
+        report('credentials', e);
         return null;
       }
     })();
@@ -47,7 +50,9 @@ export function createCredentials(kv: KeyValue, subtle: SubtleCrypto | undefined
         if (!sealed?.iv || !sealed.data) return '';
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
         return new TextDecoder().decode(plain);
-      } catch {
+      } catch (e) {
+        // a sealed key that its key no longer opens: she must enter it again
+        report('credentials', e);
         return '';
       }
     },

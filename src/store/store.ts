@@ -1,11 +1,12 @@
 // Store: owns the one state document, restores it at start and writes it back
 // 120 ms after the last change. API keys never enter the document's JSON text;
 // they live in the credential storage.
+import type { Report } from '../errors';
 import { isRecord } from '../records';
+import { localDateKey, type Clock } from '../time';
 import type { Credentials } from './credentials';
 import type { KeyValue } from './kv';
-import type { DayRecord, MemoryEntry, Message, Miss, Profile, Settings, StateDoc } from './types';
-import { localDateKey, type Clock } from '../time';
+import type { AftermathRecord, CharId, DayRecord, DeepReadonly, LocalMemoryEntry, MemoryEntry, Message, Miss, Profile, SceneRecord, Settings, StateDoc } from './types';
 
 export const STATE_KEY = 'velmora.daily.v3';
 /** Where an unreadable saved text is kept before the first write replaces it. */
@@ -18,6 +19,13 @@ const MISS_LIMIT = 40;
 const MEMORY_LIMIT = 400; // a list reaching this size drops its oldest entry
 const MEMORY_TEXT_MAX = 60;
 const DEDUP_STRIP = /[\s，。！？、,.!?~…·"'“”‘’]/g;
+const LOCAL_MEMORY_LIMIT = 400;
+const INTIMACY_LOG_LIMIT = 20;
+const CUSTOM_CG_LIMIT = 8;
+const KNOWS_ANGER = 18;
+
+/** Scores (intimacy, Vesk's anger) are whole numbers within 0..100. */
+export const clampScore = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
 
 export function freshProfile(): Profile {
   return { onboarded: false, names: {}, prefs: [], ai: false };
@@ -181,12 +189,14 @@ export interface StoreDeps {
   kv: KeyValue;
   credentials: Credentials;
   now: Clock;
+  /** a save that failed, for the last-error record */
+  report?: Report;
 }
 
 export type Store = Awaited<ReturnType<typeof openStore>>;
 
 /** Restores the state document and returns the Store around it. */
-export async function openStore({ kv, credentials, now }: StoreDeps) {
+export async function openStore({ kv, credentials, now, report = () => {} }: StoreDeps) {
   let stored: unknown;
   let text: unknown;
   try {
@@ -216,7 +226,7 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
     raw.visits ??= {};
     raw.misses ??= [];
     raw.day = restoreDay(raw.day as Record<string, unknown> | undefined);
-    doc = raw as StateDoc;
+    doc = raw as unknown as StateDoc;
     if (dropped && typeof text === 'string') keepAside = text;
   }
 
@@ -230,8 +240,8 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
   try {
     saved[CRED_SETTINGS] = await credentials.get(CRED_SETTINGS);
     saved[CRED_PROFILE] = await credentials.get(CRED_PROFILE);
-  } catch {
-    // unreadable credentials count as none
+  } catch (e) {
+    report('credentials', e); // unreadable credentials count as none
   }
   settingsRec.key = plainSettingsKey || saved[CRED_SETTINGS];
   if (plainProfileKey) profileRec.key = plainProfileKey;
@@ -267,12 +277,7 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
     if (timer === null) return writing;
     clearTimeout(timer);
     timer = null;
-    let body: string;
-    try {
-      body = encode();
-    } catch {
-      return writing;
-    }
+    const body = encode();
     writes++;
     writing = writing.then(async () => {
       try {
@@ -282,12 +287,14 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
         }
         try {
           await writeCredentials();
-        } catch {
+        } catch (e) {
           // the key stays in memory and is tried again at the next write; the document must not wait for it
+          report('credentials', e);
         }
         await kv.set(STATE_KEY, body);
-      } catch {
+      } catch (e) {
         // storage full or gone: the document lives on in memory, the next change tries again
+        report('save', e);
       }
     });
     return writing;
@@ -302,26 +309,27 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
 
   const todayKey = () => localDateKey(now());
 
+  const chatOf = (cid: string): Message[] => (doc.chats[cid] ??= []);
+  const memoriesOf = (cid: string): MemoryEntry[] => (doc.memories[cid] ??= []);
+
   const store = {
-    state: () => doc,
-    touch,
+    /** the whole document, to read; every change goes through an operation below */
+    state: (): DeepReadonly<StateDoc> => doc,
     flush,
     /** how many writes have started during this run */
     writeCount: () => writes,
-    settings: () => doc.settings,
+    settings: (): Readonly<Settings> => doc.settings,
     saveSettings(patch: Partial<Settings>) {
       Object.assign(doc.settings, patch);
       touch();
     },
-    profile(): Profile {
+    profile(): Readonly<Profile> {
       if (!isRecord(doc.settings.profile)) doc.settings.profile = freshProfile();
       return doc.settings.profile;
     },
-    chat(cid: string): Message[] {
-      return (doc.chats[cid] ??= []);
-    },
+    chat: (cid: string): readonly Message[] => chatOf(cid),
     push(cid: string, message: Message) {
-      store.chat(cid).push(message);
+      chatOf(cid).push(message);
       touch();
     },
     count: (cid: string) => doc.chats[cid]?.length ?? 0,
@@ -337,11 +345,9 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
       touch();
       return n;
     },
-    memories(cid: string): MemoryEntry[] {
-      return (doc.memories[cid] ??= []);
-    },
+    memories: (cid: string): readonly MemoryEntry[] => memoriesOf(cid),
     addMemories(cid: string, items: unknown[]): number {
-      const list = store.memories(cid);
+      const list = memoriesOf(cid);
       const seen = new Set(list.map((m) => String(m.t ?? '').replace(DEDUP_STRIP, '')));
       let added = 0;
       for (const item of items) {
@@ -369,7 +375,16 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
       doc.memories[cid] = [];
       touch();
     },
-    miss(cid: string, picked: string, actual: string) {
+    /** what she said about herself, for the offline engine */
+    localMemory: (cid: string): readonly LocalMemoryEntry[] => doc.localMem?.[cid] ?? [],
+    /** adds the texts not yet kept; the oldest go beyond 400 */
+    addLocalMemory(cid: string, texts: readonly string[]) {
+      const list = ((doc.localMem ??= {})[cid] ??= []);
+      for (const t of texts) if (!list.some((e) => e.t === t)) list.push({ t, ts: now() });
+      while (list.length > LOCAL_MEMORY_LIMIT) list.shift();
+      touch();
+    },
+    miss(cid: CharId, picked: string, actual: string) {
       doc.misses.push({ cid, picked, actual, ts: now() });
       while (doc.misses.length > MISS_LIMIT) doc.misses.shift();
       touch();
@@ -387,6 +402,78 @@ export async function openStore({ kv, credentials, now }: StoreDeps) {
       doc.notes[key] = text;
       touch();
     },
+
+    anger: () => doc.anger ?? 0,
+    bumpAnger(change: number) {
+      doc.anger = clampScore((doc.anger ?? 0) + change);
+      touch();
+    },
+    intimacy: (cid: string) => doc.intimacy?.[cid] ?? 0,
+    bumpIntimacy(cid: string, change: number) {
+      const map = (doc.intimacy ??= {});
+      map[cid] = clampScore((map[cid] ?? 0) + change);
+      touch();
+    },
+    /** an intimate moment starts now */
+    markIntimate() {
+      doc.lastIntimate = now();
+      touch();
+    },
+    /** an intimate moment ended: his morning after is due later, and the log keeps the latest 20 */
+    endIntimate(cid: CharId) {
+      (doc.afterglow ??= {})[cid] = now();
+      const log = (doc.intimacyLog ??= []);
+      log.push({ cid, ts: now() });
+      while (log.length > INTIMACY_LOG_LIMIT) log.shift();
+      touch();
+    },
+    /** true once his afterglow mark is at least `minAgeMs` old, which takes it */
+    takeAfterglow(cid: string, minAgeMs: number): boolean {
+      const at = doc.afterglow?.[cid];
+      if (at === undefined || now() - at < minAgeMs) return false;
+      delete doc.afterglow![cid];
+      touch();
+      return true;
+    },
+    /** Vesk speaks of a moment with another: he knows, and his jealousy rises */
+    markVeskKnows() {
+      doc.veskKnowsTs = now();
+      doc.anger = clampScore((doc.anger ?? 0) + KNOWS_ANGER);
+      touch();
+    },
+    markIntervene() {
+      doc.lastIntervene = now();
+      touch();
+    },
+    /** the end of an intervention: the scene for the other's prompt, the aftermath for Vesk's next opening */
+    saveScene(scene: SceneRecord) {
+      doc.lastScene = { ...scene };
+      doc.veskAftermath = { ts: scene.ts, other: scene.other, choice: scene.choice };
+      touch();
+    },
+    takeAftermath(): AftermathRecord | undefined {
+      const record = doc.veskAftermath;
+      if (!record) return undefined;
+      delete doc.veskAftermath;
+      touch();
+      return record;
+    },
+
+    customCG: (cid: string): readonly string[] => doc.customCG?.[cid] ?? [],
+    /** keeps her latest 8 pictures per character */
+    addCustomCG(cid: CharId, picture: string) {
+      const list = ((doc.customCG ??= {})[cid] ??= []);
+      list.push(picture);
+      while (list.length > CUSTOM_CG_LIMIT) list.shift();
+      touch();
+    },
+    removeCustomCG(cid: string, position: number) {
+      const list = doc.customCG?.[cid];
+      if (!list || position < 0 || position >= list.length) return;
+      list.splice(position, 1);
+      touch();
+    },
+
     todayKey,
     ensureDay(): boolean {
       const today = todayKey();

@@ -1,6 +1,8 @@
 // The one persisted state document and its records.
 
-export type CharId = 'vesk' | 'tarro' | 'ossen';
+export const CHAR_IDS = ['vesk', 'tarro', 'ossen'] as const;
+export type CharId = (typeof CHAR_IDS)[number];
+export const isCharId = (v: unknown): v is CharId => typeof v === 'string' && (CHAR_IDS as readonly string[]).includes(v);
 
 export interface Message {
   role: 'user' | 'char';
@@ -24,7 +26,7 @@ export interface LocalMemoryEntry {
 }
 
 export interface Miss {
-  cid: string;
+  cid: CharId;
   picked: string;
   actual: string;
   ts: number;
@@ -60,7 +62,7 @@ export interface Settings {
 
 export interface SceneRecord {
   ts: number;
-  other: string;
+  other: CharId;
   choice: string;
   veskLine: string;
   react: string;
@@ -68,7 +70,7 @@ export interface SceneRecord {
 
 export interface AftermathRecord {
   ts: number;
-  other: string;
+  other: CharId;
   choice: string;
 }
 
@@ -84,7 +86,7 @@ export interface StateDoc {
   anger?: number;
   intimacy?: Record<string, number>;
   afterglow?: Record<string, number>;
-  intimacyLog?: { cid: string; ts: number }[];
+  intimacyLog?: IntimacyLogEntry[];
   veskKnowsTs?: number;
   customCG?: Record<string, string[]>;
   lastIntimate?: number;
@@ -92,5 +94,12 @@ export interface StateDoc {
   localMem?: Record<string, LocalMemoryEntry[]>;
   lastScene?: SceneRecord;
   veskAftermath?: AftermathRecord;
-  [other: string]: unknown;
 }
+
+export interface IntimacyLogEntry {
+  cid: CharId;
+  ts: number;
+}
+
+/** A read-only view: what the Store hands out is changed only through its operations. */
+export type DeepReadonly<T> = T extends (infer U)[] ? readonly DeepReadonly<U>[] : T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;

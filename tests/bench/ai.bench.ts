@@ -7,7 +7,10 @@ describe('prompt', async () => {
   const base = h.catalogue.corpus('vesk');
   const corpus = Array.from({ length: 4000 }, (_, i) => `${base[i % base.length]}（第${Math.floor(i / base.length)}幕）`);
   h.catalogue.setCorpus({ vesk: corpus, tarro: [], ossen: [] });
-  h.store.addMemories('vesk', Array.from({ length: 24 }, (_, i) => `她说过第${i}件在意的小事`));
+  h.store.addMemories(
+    'vesk',
+    Array.from({ length: 24 }, (_, i) => `她说过第${i}件在意的小事`),
+  );
   for (const cid of ['tarro', 'ossen']) for (let i = 0; i < 200; i++) h.store.push(cid, { role: i % 2 ? 'char' : 'user', text: `第${i}句，今天的风很大。`, ts: i });
   const vesk = h.catalogue.character('vesk')!;
   const turn = '今天下雪了，你还记得那个天台吗？我们一起看过的那场雪，我一直都记得。';

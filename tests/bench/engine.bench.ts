@@ -12,8 +12,16 @@ const recent = Array.from({ length: 10 }, (_, i) => ({ role: i % 2 ? 'char' : 'u
 const LINES_IN = ['今天下雨了，有点想你', '你还记得一周目的天台吗', '晚上吃什么好呢', '我今天面试了，好紧张', '嗯', '你喜欢我吗', '讲讲你的画', '我有点累'];
 const engine = createEngine({ lines: LINES, random: Math.random });
 const options = {
-  name: 'Pella', place: 'home', placeName: '家里', prefs: ['《局外人》', '狗', '意大利面', '苹果', '编织', '羽毛球', '阴天', '画画', '来到你的身边', 'Vesk'],
-  memories: vesk.memories, longMem, local, recent, longMemAll: longMem, memory: '喜欢：拿铁',
+  name: 'Pella',
+  place: 'home',
+  placeName: '家里',
+  prefs: ['《局外人》', '狗', '意大利面', '苹果', '编织', '羽毛球', '阴天', '画画', '来到你的身边', 'Vesk'],
+  memories: vesk.memories,
+  longMem,
+  local,
+  recent,
+  longMemAll: longMem,
+  memory: '喜欢：拿铁',
 };
 let i = 0;
 

@@ -17,20 +17,23 @@ export function watchErrors(page: Page): string[] {
 /** Puts a saved state text under the app's storage key, as a previous run would have left it. */
 export async function seedState(page: Page, doc: unknown): Promise<void> {
   await page.goto(appUrl('data/player.json')); // same origin, without starting the app
-  await page.evaluate(async (text) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('velmora');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(text, 'velmora.daily.v3');
-        tx.oncomplete = () => (db.close(), resolve());
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, typeof doc === 'string' ? doc : JSON.stringify(doc));
+  await page.evaluate(
+    async (text) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(text, 'velmora.daily.v3');
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    typeof doc === 'string' ? doc : JSON.stringify(doc),
+  );
 }
 
 export const onboardedProfile = (names: Record<string, string> = { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' }) => ({

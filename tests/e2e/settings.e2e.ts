@@ -30,7 +30,7 @@ test('connects a provider and tests it, through the host', async ({ page }) => {
   const s = await page.evaluate(() => (window as any).__velmora.store.settings());
   expect(s.base).toBe(provider.base);
   const rec = await hostRecord(page);
-  expect((rec.contexts.at(-1) as { base: string; key: string })).toMatchObject({ base: provider.base, key: 'sk-settings-1' });
+  expect(rec.contexts.at(-1) as { base: string; key: string }).toMatchObject({ base: provider.base, key: 'sk-settings-1' });
   expect(rec.calls.filter((c) => c.op === 'post')).toHaveLength(1);
 });
 
@@ -57,7 +57,7 @@ test('switches and their captions', async ({ page }) => {
 });
 
 test('diagnostics never show the key', async ({ page }) => {
-  const key = 'sk-' + 'a'.repeat(32);
+  const key = `sk-${'a'.repeat(32)}`;
   await openSettings(page);
   await page.locator('#set-key').fill(key);
   await page.locator('#set-key').blur();
@@ -94,7 +94,12 @@ test('a host that fails leaves the permission lines as they were', async ({ page
 test('memories can be read and pruned, chats cleared', async ({ page }) => {
   await openSettings(page, {
     ...onboardedProfile(),
-    memories: { ossen: [{ t: '她怕黑', ts: 1, auto: true }, { t: '<b>她爱喝汽水</b>', ts: 2, auto: true }] },
+    memories: {
+      ossen: [
+        { t: '她怕黑', ts: 1, auto: true },
+        { t: '<b>她爱喝汽水</b>', ts: 2, auto: true },
+      ],
+    },
     chats: { ossen: [{ role: 'user', text: '在吗', ts: 1 }] },
   });
   await expect(page.locator('.mem-row').nth(2)).toContainText('28 条设定 · 2 条长期记忆 ›');

@@ -118,8 +118,8 @@ test.describe('home', () => {
     await expect(page.locator('#screen-home')).toBeVisible();
     const back = () => page.evaluate(() => (window as unknown as { __backHandler: () => boolean }).__backHandler());
     expect(await back()).toBe(false);
-    await page.evaluate(() => (window as any).__velmora.shell.show('chat'));
-    await page.evaluate(() => (window as any).__velmora.shell.openPanel('记录', [document.createTextNode('x')]));
+    await page.evaluate(() => (window as any).__velmora.screens.show('chat'));
+    await page.evaluate(() => (window as any).__velmora.screens.openPanel('记录', [document.createTextNode('x')]));
     expect(await back()).toBe(true);
     await expect(page.locator('#panel')).toBeHidden();
     await expect(page.locator('#screen-chat')).toBeVisible();

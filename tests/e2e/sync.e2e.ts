@@ -3,12 +3,26 @@ import { hostRecord, installHostEmulator } from '../fixtures/host-emulator';
 import { appUrl, onboardedProfile, seedState } from './app';
 
 test('the host gets Vesk’s context after start, fields in order', async ({ page }) => {
-  await installHostEmulator(page, { usage: { granted: true, total: 95.5, apps: [{ name: '微信', min: 40.5 }, { name: '音乐', min: 12 }] } });
+  await installHostEmulator(page, {
+    usage: {
+      granted: true,
+      total: 95.5,
+      apps: [
+        { name: '微信', min: 40.5 },
+        { name: '音乐', min: 12 },
+      ],
+    },
+  });
   await page.clock.install({ time: new Date('2026-03-05T15:00:00+08:00') });
   await seedState(page, {
     ...onboardedProfile(),
     settings: { ...onboardedProfile().settings, model: '', shareUsage: false },
-    chats: { tarro: [{ role: 'user', text: '演出几点？', ts: 1 }, { role: 'char', text: '八点！', ts: 2 }] },
+    chats: {
+      tarro: [
+        { role: 'user', text: '演出几点？', ts: 1 },
+        { role: 'char', text: '八点！', ts: 2 },
+      ],
+    },
   });
   await page.goto(appUrl());
   await expect(page.locator('#screen-home')).toBeVisible();
@@ -17,7 +31,14 @@ test('the host gets Vesk’s context after start, fields in order', async ({ pag
   expect(record.contexts).toHaveLength(1);
   const ctx = record.contexts[0] as Record<string, unknown>;
   expect(Object.keys(ctx)).toEqual(['key', 'base', 'model', 'user', 'persona', 'memories', 'recent', 'others', 'usage', 'lastChat', 'proactive']);
-  expect(ctx).toMatchObject({ key: '', model: '', user: 'Pella', others: '【和Tarro】Kiri：演出几点？ / Tarro：八点！', usage: '总共约 96 分钟；微信 41 分钟、音乐 12 分钟', proactive: true });
+  expect(ctx).toMatchObject({
+    key: '',
+    model: '',
+    user: 'Pella',
+    others: '【和Tarro】Kiri：演出几点？ / Tarro：八点！',
+    usage: '总共约 96 分钟；微信 41 分钟、音乐 12 分钟',
+    proactive: true,
+  });
   expect(ctx.lastChat).toBeGreaterThanOrEqual(new Date('2026-03-05T15:00:02.200+08:00').getTime());
 });
 

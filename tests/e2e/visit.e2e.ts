@@ -129,5 +129,5 @@ test('a reply that comes after she has left for another chat is stored, not show
   expect(await page.evaluate(() => (window as any).__velmora.store.count('tarro'))).toBe(3);
   await expect(page.locator('#line-speaker')).toHaveText('Ossen');
   await expect(page.locator('#line-text')).toHaveText('“……嗯。”');
-  expect(await page.evaluate(() => (window as any).__velmora.chat.lineQueue.length)).toBe(0);
+  expect(await page.evaluate(() => (window as any).__velmora.lines.idle())).toBe(true);
 });

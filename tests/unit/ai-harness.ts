@@ -2,13 +2,12 @@
 import { createAI } from '../../src/ai/ai';
 import type { OpeningContext } from '../../src/ai/prompt';
 import { createHost, type HostWindow } from '../../src/host/host';
-import type { Credentials } from '../../src/store/credentials';
 import { memoryKeyValue } from '../../src/store/kv';
 import { openStore } from '../../src/store/store';
 import { createWorld } from '../../src/world/world';
-import { loadTestCatalogue } from './helpers';
+import { loadTestCatalogue, noCredentials } from './helpers';
 
-export const noCredentials: Credentials = { get: async () => '', set: async () => {}, del: async () => {} };
+export { noCredentials };
 
 export async function aiHarness(opts: { time?: number; hostWindow?: HostWindow; base?: string; key?: string; timeoutMs?: number } = {}) {
   const clock = { t: opts.time ?? new Date(2026, 2, 5, 21, 5).getTime() };

@@ -6,6 +6,13 @@ import { aiHarness } from './ai-harness';
 
 const H = 3_600_000;
 
+/** Runs a step of the setup as if it happened that long ago. */
+function back(clock: { t: number }, ms: number, step: () => void) {
+  clock.t -= ms;
+  step();
+  clock.t += ms;
+}
+
 describe('parse', () => {
   it.each([
     ['<emotion>sad</emotion>\n别走。', '别走。', 'sad', false],
@@ -66,9 +73,9 @@ describe('the prompt', () => {
     store.push('ossen', { role: 'user', text: '画好了吗', ts: clock.t - 3 * H });
     store.addMemories('vesk', ['她喜欢下雨天', '她下周三有考试']);
     store.addMemories('ossen', ['她怕黑']);
-    store.state().intimacyLog = [{ cid: 'tarro', ts: clock.t - 20 * H }];
-    store.state().veskKnowsTs = clock.t - 10 * H;
-    store.state().lastScene = { ts: clock.t - 6 * H, other: 'tarro', choice: 'tarro', veskLine: '她该回家了。', react: '……她想待在这儿。' };
+    back(clock, 20 * H, () => store.endIntimate('tarro'));
+    back(clock, 10 * H, () => store.markVeskKnows());
+    store.saveScene({ ts: clock.t - 6 * H, other: 'tarro', choice: 'tarro', veskLine: '她该回家了。', react: '……她想待在这儿。' });
     store.ensureDay();
     // a fixed script, so that the snapshot does not follow edits of the shipped corpus
     h.catalogue.setCorpus({
@@ -97,8 +104,7 @@ describe('the prompt', () => {
     store.saveSettings({ veskSeesAll: false });
     expect(ai.systemPrompt(vesk)).not.toContain('【管理员权限】');
     store.saveSettings({ veskSeesAll: true });
-    store.state().chats.tarro = [];
-    store.state().chats.ossen = [];
+    store.clearAll();
     expect(ai.systemPrompt(vesk)).not.toContain('【管理员权限】');
   });
 
@@ -121,9 +127,9 @@ describe('the prompt', () => {
   it('keeps an intervention exactly 24 hours old, not older', async () => {
     const { ai, catalogue, store, clock } = await aiHarness();
     const tarro = catalogue.character('tarro')!;
-    store.state().lastScene = { ts: clock.t - 24 * H, other: 'tarro', choice: 'vesk', veskLine: '走吧。', react: '喂！' };
+    store.saveScene({ ts: clock.t - 24 * H, other: 'tarro', choice: 'vesk', veskLine: '走吧。', react: '喂！' });
     expect(ai.systemPrompt(tarro)).toContain('【刚才发生的事】Vesk 突然出现在你们之间，对她说：“走吧。”。你当时的反应是：“喂！”。她最后跟 Vesk 走了。');
-    store.state().lastScene!.ts -= 1;
+    store.saveScene({ ts: clock.t - 24 * H - 1, other: 'tarro', choice: 'vesk', veskLine: '走吧。', react: '喂！' });
     expect(ai.systemPrompt(tarro)).not.toContain('【刚才发生的事】');
     expect(ai.systemPrompt(catalogue.character('ossen')!)).not.toContain('【刚才发生的事】');
   });
@@ -131,17 +137,20 @@ describe('the prompt', () => {
   it('reads the intimacy log by its timings', async () => {
     const { ai, catalogue, store, clock } = await aiHarness();
     const [vesk, ossen] = [catalogue.character('vesk')!, catalogue.character('ossen')!];
-    store.state().intimacyLog = [{ cid: 'ossen', ts: clock.t - 3 * H }];
+    back(clock, 3 * H, () => store.endIntimate('ossen'));
     expect(ai.systemPrompt(ossen)).not.toContain('【昨晚】');
     expect(ai.systemPrompt(ossen)).not.toContain('【你隐约知道】');
-    store.state().veskKnowsTs = clock.t;
+    store.markVeskKnows();
     expect(ai.systemPrompt(ossen)).toContain('【你隐约知道】Vesk 已经知道了你们的事。');
     expect(ai.systemPrompt(vesk)).toContain('【你知道】她昨晚在Ossen那里。');
-    store.state().intimacyLog = [{ cid: 'ossen', ts: clock.t - 5 * H }, { cid: 'nobody', ts: clock.t - H }];
-    expect(ai.systemPrompt(ossen)).toContain('【昨晚】你们很亲近。今天你的态度会变');
-    expect(ai.systemPrompt(vesk)).toContain('【你知道】她昨晚在别人那里。');
-    store.state().intimacyLog = [{ cid: 'ossen', ts: clock.t - 36 * H }];
-    expect(ai.systemPrompt(vesk)).not.toContain('【你知道】');
+    const later = await aiHarness({ time: clock.t });
+    back(later.clock, 5 * H, () => later.store.endIntimate('ossen'));
+    back(later.clock, H, () => later.store.endIntimate('nobody' as never));
+    expect(later.ai.systemPrompt(ossen)).toContain('【昨晚】你们很亲近。今天你的态度会变');
+    expect(later.ai.systemPrompt(vesk)).toContain('【你知道】她昨晚在别人那里。');
+    const old = await aiHarness({ time: clock.t });
+    back(old.clock, 36 * H, () => old.store.endIntimate('ossen'));
+    expect(old.ai.systemPrompt(vesk)).not.toContain('【你知道】');
   });
 
   it('labels an eleventh answer by its number', async () => {

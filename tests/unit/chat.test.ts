@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { quoted, splitSentences, stripParens } from '../../src/app/lines';
-import { isGoodnight, navIntent, normReply, shortErr } from '../../src/app/turn';
-import { loadTestCatalogue } from './helpers';
+import { chipRequest, isGoodnight, localFacts, navIntent, normReply, shortErr } from '../../src/app/turn';
+import { loadTestCatalogue, testWorld } from './helpers';
 
 const catalogue = loadTestCatalogue();
 
@@ -57,32 +57,29 @@ describe('turn helpers', () => {
   });
 });
 
-describe('local memory', async () => {
-  const { createTurn } = await import('../../src/app/turn');
-  const { memoryKeyValue } = await import('../../src/store/kv');
-  const { openStore } = await import('../../src/store/store');
-  const { noCredentials } = await import('./ai-harness');
+describe('chip requests', () => {
+  it.each([
+    ['vesk', '带我去花园吧', 'garden', '花园'],
+    ['vesk', '带我去天台吧', undefined, '天台'],
+    ['tarro', '带我去天台看看', 'rooftop', '天台'],
+  ])('%s: %j goes to %s', (cid, text, place, wanted) => expect(chipRequest(catalogue.placesOf(cid), text)).toEqual({ place: place && expect.objectContaining({ id: place }), wanted }));
 
-  async function turnWith() {
-    const store = await openStore({ kv: memoryKeyValue(), credentials: noCredentials, now: () => 5 });
-    const turn = createTurn({ catalogue, store, now: () => 5, random: () => 0 } as never);
-    return { store, turn };
-  }
+  it('leaves other chips alone', () => expect(chipRequest(catalogue.placesOf('vesk'), '今天过得怎么样？')).toBeNull());
+});
 
-  it('picks up what she says about herself, once each', async () => {
-    const { store, turn } = await turnWith();
-    turn.localRemember('vesk', '我叫小雨，我喜欢吃草莓');
-    turn.localRemember('vesk', '我叫小雨');
-    turn.localRemember('vesk', '我在图书馆工作，我的手机号是13800001111');
-    expect(store.state().localMem!.vesk.map((e) => e.t)).toEqual(['名字：小雨', '喜欢：吃草莓', '爱吃：草莓', '工作：图书馆', '电话：13800001111']);
-    expect(turn.localRecall('vesk')).toBe('名字：小雨');
-    expect(turn.localRecall('tarro')).toBe('');
+describe('local memory', () => {
+  it('picks up what she says about herself, in the order of the patterns', () => {
+    expect(localFacts('我叫小雨，我喜欢吃草莓')).toEqual(['名字：小雨', '喜欢：吃草莓', '爱吃：草莓']);
+    expect(localFacts('我在图书馆工作，我的手机号是13800001111')).toEqual(['工作：图书馆', '电话：13800001111']);
   });
 
-  it('keeps 400 entries, dropping the oldest', async () => {
-    const { store, turn } = await turnWith();
-    for (let i = 0; i <= 400; i++) turn.localRemember('ossen', `我想去地方${i}`);
-    const list = store.state().localMem!.ossen;
+  it('keeps each entry once and 400 in all, dropping the oldest', async () => {
+    const { store } = await testWorld(5);
+    store.addLocalMemory('vesk', ['名字：小雨']);
+    store.addLocalMemory('vesk', ['名字：小雨', '爱吃：草莓']);
+    expect(store.localMemory('vesk').map((e) => e.t)).toEqual(['名字：小雨', '爱吃：草莓']);
+    for (let i = 0; i <= 400; i++) store.addLocalMemory('ossen', localFacts(`我想去地方${i}`));
+    const list = store.localMemory('ossen');
     expect(list).toHaveLength(400);
     expect(list[0].t).toBe('想去：地方1');
   });

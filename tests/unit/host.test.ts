@@ -24,6 +24,12 @@ describe('host accessors', () => {
     }
   });
 
+  it('tells a permission question that is not offered from one that failed', () => {
+    expect(createHost({}).notificationsAllowed()).toEqual({ offered: false });
+    expect(createHost({ NativeBridge: { hasNotifications: () => 'true' } }).notificationsAllowed()).toEqual({ offered: true, ok: true, value: true });
+    expect(createHost({ NativeUsage: { hasUsageAccess: boom } }).usageAllowed()).toEqual({ offered: true, ok: false, error: 'host broke' });
+  });
+
   it('reports a throwing call with its message', () => {
     const host = createHost({ NativeUsage: { openUsageSettings: () => { throw new Error('没有这个页面'); } } });
     expect(host.openUsageSettings()).toEqual({ offered: true, ok: false, error: '没有这个页面' });
@@ -37,6 +43,7 @@ describe('host accessors', () => {
     ['not json', []],
     ['{"a": 1}', []],
     ['["ok", 3, null]', ['ok']],
+    ['[null, {"a":1}, 5, "", "  ", "在吗"]', ['在吗']],
   ])('takes pending messages from %j', (answer, expected) => {
     expect(createHost({ NativeBridge: { takePendingMessages: () => answer } }).takePendingMessages()).toEqual(expected);
   });

@@ -1,68 +1,76 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLines } from '../../src/app/lines';
-import { createChatState } from '../../src/app/state';
-import { memoryKeyValue } from '../../src/store/kv';
-import { openStore } from '../../src/store/store';
-import { createWorld } from '../../src/world/world';
-import { noCredentials } from './ai-harness';
-import { loadTestCatalogue } from './helpers';
+import { testVisit, testWorld } from './helpers';
 
 async function lineView() {
   document.body.innerHTML = `<div id="msg-list"></div><div id="line-view"><div id="line-speaker"></div><div id="line-text"></div><div id="line-hint"></div></div>
     <div id="typing" hidden></div><div id="chips"></div><form id="composer" hidden><input id="chat-input"></form><div id="sheet-note"></div>`;
-  const catalogue = loadTestCatalogue();
-  const store = await openStore({ kv: memoryKeyValue(), credentials: noCredentials, now: () => 0 });
-  const world = createWorld({ characterIds: () => ['vesk', 'tarro', 'ossen'], placesOf: catalogue.placesOf, now: () => 0 });
-  const chat = createChatState();
-  chat.current = 'vesk';
+  const { catalogue, store } = await testWorld(0);
   const stage = { setDistance: vi.fn(), setEmotion: vi.fn(), cgShown: () => false, hideCG: vi.fn() };
-  const sent: string[] = [];
-  const lines = createLines({ catalogue, store, world, chat, stage: stage as never, configured: () => false, toast: () => {}, send: (t) => void sent.push(t), nudge: () => {}, openChat: () => {} });
+  const topics: string[] = [];
+  const reports: string[] = [];
+  const lines = createLines({ catalogue, store, stage, configured: () => false, toast: () => {}, report: (w) => void reports.push(w), topic: (t) => void topics.push(t), nudge: () => {} });
+  const visit = testVisit('vesk');
+  lines.open(visit);
   const text = () => document.getElementById('line-text')!.textContent;
-  const composerShown = () => !document.getElementById('composer')!.hidden;
-  return { lines, chat, store, stage, text, composerShown, sent };
+  const shown = (id: string) => !document.getElementById(id)!.hidden;
+  return { lines, store, stage, visit, text, shown, topics, reports };
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the line view', () => {
-  it('types 26 ms per character and shows the input row after a line without auto-advance', async () => {
+  it('types 26 ms per character and shows the input row after a line that does not play on', async () => {
     const v = await lineView();
-    v.lines.addMsg('char', '你好啊。');
+    v.lines.say(v.visit, { text: '你好啊。' });
     expect(v.text()).toBe('“');
     vi.advanceTimersByTime(26 * 3);
     expect(v.text()).toBe('“你好啊');
-    expect(v.chat.lineTyping).toBe(true);
+    expect(v.lines.idle()).toBe(false);
     vi.advanceTimersByTime(26 * 2);
     expect(v.text()).toBe('“你好啊。”');
-    expect(v.chat.lineTyping).toBe(false);
-    expect(v.composerShown()).toBe(true);
+    expect(v.lines.idle()).toBe(true);
+    expect(v.shown('composer')).toBe(true);
     expect(v.stage.setEmotion).toHaveBeenCalledWith('vesk', 'neutral', true);
   });
 
-  it('plays a reply by itself with 900 ms between lines when auto-advance is on', async () => {
+  it('plays a reply on by itself, each line up for 900 ms after it is typed', async () => {
     const v = await lineView();
-    v.chat.autoAdvance = true;
-    v.lines.addMsg('char', '一。二。三。');
+    v.lines.say(v.visit, { text: '一。二。三。', auto: true });
     vi.advanceTimersByTime(26 * 3);
     expect(v.text()).toBe('“一。”');
+    expect(v.shown('composer')).toBe(false);
     vi.advanceTimersByTime(899);
     expect(v.text()).toBe('“一。”');
     vi.advanceTimersByTime(1);
     expect(v.text()).toBe('“');
     vi.advanceTimersByTime(26 * 3 + 900 + 26 * 3);
     expect(v.text()).toBe('“三。”');
-    expect(v.composerShown()).toBe(true);
-    expect(v.chat.autoAdvance).toBe(false);
+    expect(v.shown('composer')).toBe(true);
+  });
+
+  it('keeps a finished line up for its reading time when another arrives', async () => {
+    const v = await lineView();
+    v.lines.say(v.visit, { text: '下雨了。' });
+    vi.advanceTimersByTime(26 * 6 + 20);
+    expect(v.text()).toBe('“下雨了。”');
+    v.lines.say(v.visit, { text: '记得带伞。' });
+    vi.advanceTimersByTime(600);
+    expect(v.text()).toBe('“下雨了。”');
+    vi.advanceTimersByTime(300);
+    expect(v.text()).toMatch(/^“记/);
+    // once read, a later line follows at once
+    vi.advanceTimersByTime(26 * 7 + 900);
+    v.lines.say(v.visit, { text: '嗯。' });
+    expect(v.text()).toBe('“');
   });
 
   it('completes a line on a tap, ignores a second tap within 120 ms, then goes on', async () => {
     const v = await lineView();
-    v.lines.addMsg('char', '第一句很长很长。第二句。');
-    vi.advanceTimersByTime(130); // the opening advance's own guard
-    expect(v.chat.lineTyping).toBe(true);
+    v.lines.say(v.visit, { text: '第一句很长很长。第二句。' });
+    vi.advanceTimersByTime(50);
     v.lines.tap();
     expect(v.text()).toBe('“第一句很长很长。”');
     vi.advanceTimersByTime(50);
@@ -73,11 +81,23 @@ describe('the line view', () => {
     expect(v.text()).toBe('“');
   });
 
-  it('shows her line at once without quotation marks', async () => {
+  it('shows her line at once without quotation marks, dropping his waiting lines', async () => {
     const v = await lineView();
-    v.lines.addMsg('user', '  我来了  ');
+    v.lines.say(v.visit, { text: '一。二。三。' });
+    v.lines.sayUser(v.visit, '  我来了  ');
     expect(v.text()).toBe('我来了');
     expect(document.getElementById('line-speaker')!.textContent).toBe('我');
+    expect(v.lines.idle()).toBe(true);
+    v.lines.say(v.visit, { text: '来了。' });
+    expect(v.text()).toBe('“'); // her own line needs no reading time
+  });
+
+  it('gives each line’s expression to its speaker, and zooms only for the visited character', async () => {
+    const v = await lineView();
+    v.lines.say(v.visit, { text: '嗯。', emotion: 'sad', speaker: 'tarro', who: 'Tarro' });
+    expect(v.stage.setEmotion).toHaveBeenCalledWith('tarro', 'sad', true);
+    expect(v.stage.setDistance).not.toHaveBeenCalled();
+    expect(document.getElementById('line-speaker')!.textContent).toBe('Tarro');
   });
 
   it('puts her chosen name in place of the default names', async () => {
@@ -87,36 +107,83 @@ describe('the line view', () => {
     expect(v.lines.applyName('Pella，Kiri。', 'vesk')).toBe('小雨，小雨。');
   });
 
-  it('waits for the lines, and a reset releases the wait', async () => {
+  it('waits for the lines, and a new visit releases the wait', async () => {
     const v = await lineView();
-    v.lines.addMsg('char', '一。二。');
+    v.lines.say(v.visit, { text: '一。二。' });
     let done = false;
-    void v.lines.waitLines().then(() => (done = true));
+    void v.lines.waitLines(v.visit).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(500);
     expect(done).toBe(false);
-    v.lines.resetSheet();
+    v.lines.open(testVisit('tarro'));
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
-    expect(v.composerShown()).toBe(false);
-    expect(document.getElementById('sheet-note')!.hidden).toBe(true);
+    expect(v.shown('composer')).toBe(false);
+    expect(v.shown('sheet-note')).toBe(false);
   });
 
-  it('sends a chip that asks to go to a place he does not have as a turn', async () => {
+  it('drops lines, typing dots and waits of a visit that is no longer on screen', async () => {
     const v = await lineView();
-    expect(v.lines.chipAction('vesk', '带我去天台吧')).toBe(true);
-    expect(v.sent).toEqual(['带我去天台吧']);
-    expect(v.lines.chipAction('vesk', '今天过得怎么样？')).toBe(false);
+    const next = testVisit('tarro');
+    v.lines.open(next);
+    v.lines.say(v.visit, { text: '回来了？' });
+    v.lines.showTyping(v.visit, true);
+    expect(v.text()).toBe('');
+    expect(v.shown('typing')).toBe(false);
+    await expect(v.lines.waitLines(v.visit)).resolves.toBeUndefined();
+    await expect(v.lines.choose(v.visit, [{ label: 'a', value: 1 }])).resolves.toBeNull();
   });
+});
 
+describe('chips and choices', () => {
   it('offers a choice and hides the row after it', async () => {
     const v = await lineView();
-    const picked = v.lines.showChoice([{ label: '跟 Vesk 走', value: 'vesk' }, { label: '留下来陪Tarro', value: 'tarro' }]);
+    const picked = v.lines.choose(v.visit, [
+      { label: '跟 Vesk 走', value: 'vesk' },
+      { label: '留下来陪Tarro', value: 'tarro' },
+    ]);
     const chips = document.getElementById('chips')!;
     expect(chips.hidden).toBe(false);
     (chips.querySelectorAll('button')[1] as HTMLButtonElement).click();
     expect(await picked).toBe('tarro');
     expect(chips.hidden).toBe(true);
+  });
+
+  it('ends a choice without a chips row instead of waiting for ever', async () => {
+    const v = await lineView();
+    document.getElementById('chips')!.remove();
+    await expect(v.lines.choose(v.visit, [{ label: 'a', value: 1 }])).resolves.toBeNull();
+    expect(v.reports).toEqual(['choice']);
+  });
+
+  it('a scene holds the stage: no composer, no topic chips, until it lets go', async () => {
+    const v = await lineView();
+    v.lines.renderChips();
+    v.lines.hold(v.visit);
+    v.lines.say(v.visit, { text: '我进来了。' });
+    vi.advanceTimersByTime(2000);
     v.lines.setInputVisible(true);
-    expect(chips.hidden).toBe(true);
+    v.lines.tap();
+    v.lines.watchInput();
+    expect(v.shown('composer')).toBe(false);
+    expect(document.querySelectorAll('#chips .chip')).toHaveLength(0);
+    v.lines.release(v.visit);
+    expect(v.shown('composer')).toBe(true);
+    expect(document.querySelectorAll('#chips .chip').length).toBeGreaterThan(1);
+  });
+
+  it('the absence view keeps its chips and note, and never gets the composer', async () => {
+    const v = await lineView();
+    const absent = testVisit('tarro', 'bar', true);
+    v.lines.open(absent, [{ label: '先回去', onTap: () => {} }]);
+    v.lines.say(absent, { text: '哟。' });
+    v.lines.setInputVisible(true);
+    v.lines.renderChips();
+    v.lines.updateNote();
+    v.lines.watchInput();
+    v.lines.tap();
+    expect(v.shown('composer')).toBe(false);
+    expect(v.shown('line-view')).toBe(false);
+    expect([...document.querySelectorAll('#chips .chip')].map((c) => c.textContent)).toEqual(['先回去']);
+    expect(document.getElementById('sheet-note')!.textContent).toBe('他今天不在这里。晚点再来，也许他就回来了');
   });
 });

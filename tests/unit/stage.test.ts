@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boostEmotion, createStage, distanceFor, keyHash } from '../../src/app/stage';
-import { createChatState } from '../../src/app/state';
-import { memoryKeyValue } from '../../src/store/kv';
-import { openStore } from '../../src/store/store';
-import { createWorld } from '../../src/world/world';
-import { noCredentials } from './ai-harness';
-import { loadTestCatalogue } from './helpers';
+import { testWorld } from './helpers';
 
 function scripted(...draws: number[]) {
   let i = 0;
@@ -14,13 +9,9 @@ function scripted(...draws: number[]) {
 }
 
 async function stageWith(random = scripted()) {
-  const catalogue = loadTestCatalogue();
-  const t = new Date(2026, 2, 5, 12).getTime();
-  const store = await openStore({ kv: memoryKeyValue(), credentials: noCredentials, now: () => t });
-  const world = createWorld({ characterIds: () => ['vesk', 'tarro', 'ossen'], placesOf: catalogue.placesOf, now: () => t });
-  const chat = createChatState();
+  const { catalogue, store, world } = await testWorld(new Date(2026, 2, 5, 12));
   document.body.innerHTML = '<div id="stage"><img id="stage-bg"><div id="sprite-layer"><img id="sprite2" hidden><img id="sprite"></div><div id="cg-layer" hidden><img id="cg-backdrop"><img id="cg-img"></div></div>';
-  return { stage: createStage({ catalogue, store, world, chat, random }), chat, store, catalogue };
+  return { stage: createStage({ catalogue, store, world, random }), store, catalogue };
 }
 
 describe('expressions', () => {
@@ -57,8 +48,8 @@ describe('expressions', () => {
 
   it('shows the speaking variant for 560 ms, then the base picture', async () => {
     vi.useFakeTimers();
-    const { stage, chat } = await stageWith(scripted(0.99, 0.99, 0.99));
-    chat.currentOutfit = 'tarro';
+    const { stage } = await stageWith(scripted(0.99, 0.99, 0.99));
+    stage.setCast({ cid: 'tarro', placeId: 'coffee', outfit: 'tarro' });
     stage.setEmotion('tarro', 'angry', true);
     const img = document.getElementById('sprite') as HTMLImageElement;
     expect(img.src).toContain('chars/tarro/xf_angry_say.webp');
@@ -70,14 +61,32 @@ describe('expressions', () => {
     expect(img.src).toMatch(/xf_shy_smile\.webp$/);
     vi.useRealTimers();
   });
+
+  it('in the duo layout each speaker’s expression goes to his own sprite, and nobody else’s', async () => {
+    const { stage } = await stageWith(scripted(0.99, 0.99, 0.99, 0.99, 0.99, 0.99));
+    stage.setCast({ cid: 'tarro', placeId: 'coffee', outfit: 'tarro' });
+    stage.setDuo(true);
+    const [main, second] = ['sprite', 'sprite2'].map((id) => document.getElementById(id) as HTMLImageElement);
+    const before = main.src;
+    stage.setEmotion('vesk', 'angry', false);
+    expect(main.src).toBe(before);
+    expect(second.src).toMatch(/chars\/vesk\/[a-z_]*angry\.webp$/);
+    stage.setEmotion('tarro', 'sad', false);
+    expect(main.src).toMatch(/chars\/tarro\//);
+    const vesk = second.src;
+    stage.setEmotion('ossen', 'smile', false);
+    expect([main.src, second.src]).toEqual([main.src, vesk]);
+    stage.setDuo(false);
+    stage.setEmotion('vesk', 'smile', false);
+    expect(second.hidden).toBe(true);
+  });
 });
 
 describe('outfits', () => {
   it('dresses for the place, and for the day where the table has none', async () => {
-    const { stage, chat } = await stageWith();
+    const { stage } = await stageWith();
     expect(stage.outfitForPlace('vesk', 'garden')).toBe('vesk_home2');
     expect(stage.outfitForPlace('tarro', 'bar')).toBe('tarro_side');
-    chat.currentPlaceId = 'park';
     const a = stage.outfitForPlace('vesk', 'park');
     expect(['vesk', 'vesk_side']).toContain(a);
     expect(stage.outfitForPlace('vesk', 'park')).toBe(a);
@@ -116,7 +125,7 @@ describe('illustrations', () => {
   it('shows a custom picture when the catalogue has none, and hides after 9 s, restarted by a second one', async () => {
     const { stage, store, catalogue } = await stageWith(scripted(0.9, 0));
     catalogue.ASSETS.cg.tarro = [];
-    store.state().customCG = { tarro: ['data:image/jpeg;base64,AAAA'] };
+    store.addCustomCG('tarro', 'data:image/jpeg;base64,AAAA');
     expect(stage.showCG('tarro')).toBe(true);
     expect((document.getElementById('cg-img') as HTMLImageElement).src).toContain('data:image/jpeg');
     vi.advanceTimersByTime(8000);
@@ -133,7 +142,7 @@ describe('illustrations', () => {
     let seed = 1;
     const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
     const { stage, store } = await stageWith(random);
-    store.state().customCG = { ossen: ['data:image/jpeg;base64,BBBB'] };
+    store.addCustomCG('ossen', 'data:image/jpeg;base64,BBBB');
     let custom = 0;
     for (let i = 0; i < 2000; i++) {
       stage.showCG('ossen');

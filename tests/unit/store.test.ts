@@ -54,7 +54,7 @@ describe('restore', () => {
     await settle(1000);
     expect(docWrites()).toBe(0);
     expect(await kv.get(STATE_KEY)).toBeUndefined();
-    store.touch();
+    store.saveSettings({}); // any change schedules a write
     await settle();
     expect(docWrites()).toBe(1);
   });
@@ -80,10 +80,10 @@ describe('restore', () => {
 
   it('keeps unknown keys exactly as stored', async () => {
     const { store, written } = await setup({ settings: {}, future: { a: [1, 2] } });
-    store.touch();
+    store.saveSettings({}); // any change schedules a write
     await settle();
     expect((await written()).future).toEqual({ a: [1, 2] });
-    expect(store.state().future).toEqual({ a: [1, 2] });
+    expect((store.state() as unknown as Record<string, unknown>).future).toEqual({ a: [1, 2] });
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('restore', () => {
     expect(st.settings.model).toBe('m2');
     expect(st.settings.profile).toEqual({ onboarded: true, route: '囚禁线' });
     expect(st.day).toEqual({ key: '2026-03-04', index: 1, night: {} });
-    store.touch();
+    store.saveSettings({}); // any change schedules a write
     await settle();
     expect(JSON.parse((await kv.get(DAMAGED_KEY)) as string)).toEqual(stored);
   });
@@ -175,7 +175,7 @@ describe('api keys', () => {
     const kv = memoryKeyValue();
     const { store, written } = await setup(undefined, creds, kv);
     store.saveSettings({ key: 'sk-secret-1' });
-    store.profile().key = 'sk-secret-2';
+    store.saveSettings({ profile: { ...store.profile(), key: 'sk-secret-2' } });
     await settle();
     const text = (await kv.get(STATE_KEY)) as string;
     expect(text).not.toContain('sk-secret');

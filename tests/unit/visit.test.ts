@@ -1,24 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { keyHash } from '../../src/app/stage';
-import { createChatState, createOpeningContext } from '../../src/app/state';
+import { createChatState } from '../../src/app/state';
 import { createVisit } from '../../src/app/visit';
-import { memoryKeyValue } from '../../src/store/kv';
-import { openStore } from '../../src/store/store';
-import { createWorld } from '../../src/world/world';
-import { noCredentials } from './ai-harness';
-import { loadTestCatalogue } from './helpers';
+import { testWorld } from './helpers';
 
 async function visitAt(at: Date) {
-  const clock = { t: at.getTime() };
-  const catalogue = loadTestCatalogue();
-  const store = await openStore({ kv: memoryKeyValue(), credentials: noCredentials, now: () => clock.t });
-  const world = createWorld({ characterIds: () => ['vesk', 'tarro', 'ossen'], placesOf: catalogue.placesOf, now: () => clock.t });
+  const { clock, catalogue, store, world } = await testWorld(at);
   const visit = createVisit({
-    catalogue, store, world, chat: createChatState(), stage: {} as never, lines: {} as never,
+    catalogue, store, world, chat: createChatState(), stage: {} as never, lines: {} as never, player: {} as never,
     ai: { configured: () => false, complete: async () => '', parse: (c: string) => ({ text: c, emotion: 'smile', cg: false }) },
-    opening: createOpeningContext(), now: () => clock.t, random: () => 0, diag: { __lastError: '' },
-    show: () => {}, goHome: () => {}, hidePicker: () => {}, toast: () => {},
+    opening: { __missContext: '', __afterglow: false, __aftermath: false }, now: () => clock.t, random: () => 0, report: () => {},
+    show: () => {}, isActive: () => true, goHome: () => {}, hidePicker: () => {}, toast: () => {}, veskKnows: () => false,
   });
   return { visit, world, store, catalogue, clock };
 }

@@ -4,9 +4,17 @@ import { figure, CHARS } from './figure.mjs';
 import { parseKey } from './faces.mjs';
 import { vgrad, vignette, beam, skyline } from './scenes.mjs';
 
+/**
+ * @import { Rng } from './lib.mjs'
+ * @import { Look } from './figure.mjs'
+ * @typedef {{ C: Look, id: string, tod: string, r: Rng, v: number }} Moment what a motif draws from
+ * @typedef {{ motif: string, tod: string, mirror: boolean, v: number }} PlanItem
+ */
+
 const W = 720;
 const H = 1280;
 
+/** @type {Record<string, [string, string, string]>} */
 const SKIES = {
   dawn: ['#2d2b5e', '#a86a9a', '#f7b98e'],
   day: ['#3d8ad8', '#8fc9f2', '#e6f5ff'],
@@ -14,10 +22,12 @@ const SKIES = {
   night: ['#07060d', '#161331', '#2c2658'],
 };
 
+/** @param {string} tod @param {string} color @returns {[number, string][]} */
 function skyStops(tod, color, k = 0.22) {
   const s = SKIES[tod];
   return [[0, mix(s[0], color, k)], [0.55, mix(s[1], color, k)], [1, mix(s[2], color, k * 0.6)]];
 }
+/** @param {string} tod @param {string} color */
 function sky(tod, color, h = H, r = rng(1), x = 0, y = 0, w = W) {
   let s = vgrad(x, y, w, h, skyStops(tod, color));
   if (tod === 'night') {
@@ -26,15 +36,19 @@ function sky(tod, color, h = H, r = rng(1), x = 0, y = 0, w = W) {
   }
   return s;
 }
-/** figure placed so its feet edge (y=1024) lands at `bottom`, centred on x */
+/** figure placed so its feet edge (y=1024) lands at `bottom`, centred on x
+ * @param {string} charId @param {string} outfit @param {number} x @param {number} bottom @param {number} scale @param {Parameters<typeof figure>[3]} opts */
 function placeFigure(charId, outfit, x, bottom, scale, opts) {
   const tx = x - 320 * scale;
   const ty = bottom - 1024 * scale;
   return g(figure(charId, outfit, 0, opts), { transform: `translate(${n(tx)} ${n(ty)}) scale(${scale})` });
 }
+/** @type {Record<string, string>} */
 const homeOutfit = { vesk: 'cardigan', tarro: 'hoodie', ossen: 'sweater' };
+/** @type {Record<string, string>} */
 const outOutfit = { vesk: 'jacket', tarro: 'band', ossen: 'smock' };
 
+/** @param {number} x @param {number} y @param {number} ang @param {number} s @param {string} skin @param {string} sleeve */
 function hand(x, y, ang, s, skin, sleeve) {
   let h = '';
   h += rect(-38, 36, 76, 260, sleeve, { rx: 16 });
@@ -47,6 +61,7 @@ function hand(x, y, ang, s, skin, sleeve) {
 }
 const SKIN = '#f8e2d4';
 
+/** @param {number} x @param {number} y @param {number} s @param {number} ang @param {string} body @param {string} dark */
 function guitar(x, y, s, ang, body, dark) {
   let o = '';
   o += rect(-9, -330, 18, 260, shade(dark, 0.2), { rx: 4 });
@@ -58,6 +73,7 @@ function guitar(x, y, s, ang, body, dark) {
 }
 
 // ---------------------------------------------------------------- motifs
+/** @type {Record<string, (m: Moment) => string>} */
 const M = {};
 
 M.window = ({ C, id, tod, r }) => {
@@ -74,7 +90,7 @@ M.window = ({ C, id, tod, r }) => {
   return s;
 };
 
-M.hands = ({ C, tod, r }) => {
+M.hands = ({ C, r }) => {
   let s = vgrad(0, 0, W, H, [[0, shade(C.color, 0.75)], [0.5, shade(C.color, 0.35)], [1, shade(C.color, 0.8)]]);
   for (let i = 0; i < 24; i++) s += circle(r.range(0, W), r.range(0, H), r.range(10, 60), tint(C.color, 0.5), { opacity: r.range(0.05, 0.18) });
   s += glow(361, 621, 320, tint(C.color, 0.6), 0.7);
@@ -131,7 +147,7 @@ M.umbrella = ({ C, id, r }) => {
   return s;
 };
 
-M.cup = ({ C, tod, r }) => {
+M.cup = ({ C, tod }) => {
   let s = vgrad(0, 0, W, H, skyStops(tod, C.color, 0.3));
   s += rect(0, 0, W, 820, '#000000', { opacity: 0.15 });
   s += rect(80, 80, 560, 700, 'none', { stroke: '#f5efe6', strokeWidth: 20 }) + line(360, 80, 360, 780, '#f5efe6', 12);
@@ -159,7 +175,7 @@ M.bokeh = ({ C, id, r }) => {
   return s;
 };
 
-M.moonsea = ({ C, id, r, tod }) => {
+M.moonsea = ({ C, id, r }) => {
   let s = sky('night', C.color, 800, r);
   s += glow(360, 360, 320, tint(C.color, 0.5), 0.5) + circle(360, 360, 120, '#fff8e6');
   s += circle(320, 330, 20, '#efe6cc', { opacity: 0.6 }) + circle(400, 400, 14, '#efe6cc', { opacity: 0.5 });
@@ -174,7 +190,7 @@ M.moonsea = ({ C, id, r, tod }) => {
   return s;
 };
 
-M.letter = ({ C, r }) => {
+M.letter = ({ C }) => {
   let s = rect(0, 0, W, H, mix('#3b2a20', C.color, 0.15));
   s += glow(560, 200, 600, '#ffd28a', 0.5);
   s += rect(0, 700, W, 580, mix('#6b4a36', C.color, 0.1));
@@ -189,7 +205,7 @@ M.letter = ({ C, r }) => {
 
 M.fireworks = ({ C, id, r }) => {
   let s = sky('night', C.color, H, r);
-  for (const [x, y, rr, col] of [[220, 320, 150, C.color], [520, 220, 110, '#ffd166'], [500, 520, 130, '#ff7aa2'], [160, 640, 80, '#7fd1c7']]) {
+  for (const [x, y, rr, col] of /** @type {[number, number, number, string][]} */ ([[220, 320, 150, C.color], [520, 220, 110, '#ffd166'], [500, 520, 130, '#ff7aa2'], [160, 640, 80, '#7fd1c7']])) {
     for (let i = 0; i < 28; i++) {
       const a = (i / 28) * Math.PI * 2;
       s += line(x + Math.cos(a) * rr * 0.25, y + Math.sin(a) * rr * 0.25, x + Math.cos(a) * rr, y + Math.sin(a) * rr, col, 3, { opacity: 0.85 });
@@ -282,7 +298,7 @@ M.lanterns = ({ C, r }) => {
   return s;
 };
 
-M.book = ({ C, r, tod }) => {
+M.book = ({ C, tod }) => {
   let s = rect(0, 0, W, H, mix('#2e2620', C.color, 0.12));
   s += glow(200, 300, 700, tod === 'night' ? '#ffd28a' : '#fff4d8', 0.45);
   s += path('M60 760 L360 700 L660 760 L660 1140 L360 1080 L60 1140Z', '#f6efe2', { stroke: '#cdbfa6', strokeWidth: 3 });
@@ -322,7 +338,7 @@ M.phone = ({ C, r }) => {
   return s;
 };
 
-M.rainwindow = ({ C, r, tod }) => {
+M.rainwindow = ({ C, r }) => {
   let s = vgrad(0, 0, W, H, [[0, shade(C.color, 0.7)], [1, shade(mix(C.color, '#3a4a66', 0.5), 0.4)]]);
   for (let i = 0; i < 60; i++) s += circle(r.range(0, W), r.range(0, H), r.range(20, 70), r.pick(['#ffd98a', '#ff8aa0', tint(C.color, 0.5), '#9ad0ff']), { opacity: r.range(0.06, 0.22) });
   for (let i = 0; i < 90; i++) {
@@ -360,7 +376,7 @@ M.guitar = ({ C, id, tod, r }) => {
   // chain-link fence along the edge
   let d = '';
   for (let x = -400; x < W; x += 26) d += `M${x} 960 L${x + 300} 660 M${x} 660 L${x + 300} 960 `;
-  const fc = 'gf' + r.int(0, 1e6);
+  const fc = `gf${r.int(0, 1e6)}`;
   s += el('defs', {}, el('clipPath', { id: fc }, rect(0, 660, W, 300, '#000'))) + g(path(d, 'none', { stroke: shade(C.color, 0.88), strokeWidth: 2.5, opacity: 0.8 }), { clipPath: `url(#${fc})` });
   s += rect(0, 650, W, 12, shade(C.color, 0.9));
   for (let x = 20; x < W; x += 140) s += rect(x, 650, 10, 320, shade(C.color, 0.9));
@@ -372,7 +388,7 @@ M.guitar = ({ C, id, tod, r }) => {
 };
 M.stage = ({ C, id, r }) => {
   let s = rect(0, 0, W, H, '#07050a');
-  for (const [x, col] of [[120, C.color], [360, '#ffd166'], [600, tint(C.color, 0.3)]]) s += beam([[x - 20, 0], [x + 20, 0], [x + 260, 1000], [x - 260, 1000]], col, 0.35);
+  for (const [x, col] of /** @type {[number, string][]} */ ([[120, C.color], [360, '#ffd166'], [600, tint(C.color, 0.3)]])) s += beam([[x - 20, 0], [x + 20, 0], [x + 260, 1000], [x - 260, 1000]], col, 0.35);
   s += rect(0, 1000, W, 60, '#1a1420');
   s += placeFigure(id, 'band', 360, 1010, 0.62, { view: 'back', silhouette: '#0c0910' });
   s += guitar(420, 870, 0.7, -30, '#0c0910', '#0c0910');
@@ -399,7 +415,7 @@ M.canvas = ({ C, id, tod, r }) => {
   s += rect(0, 1040, W, 240, mix('#a68a6c', C.color, 0.1));
   s += line(260, 1100, 360, 260, '#8b5e3c', 14) + line(460, 1100, 360, 260, '#8b5e3c', 14) + line(360, 1140, 360, 300, '#7a5033', 10);
   s += rect(110, 280, 500, 600, '#fbf8f1', { stroke: '#d8cfc0', strokeWidth: 6 });
-  const cid = 'hc' + r.int(0, 1e6);
+  const cid = `hc${r.int(0, 1e6)}`;
   const edge = 'M120 290 L372 290 Q350 360 384 430 Q352 520 396 600 Q360 700 388 870 L120 870Z';
   let paint = rect(120, 290, 480, 580, skyStops(tod, C.color)[1][1]);
   paint += vgrad(120, 290, 480, 300, skyStops(tod, C.color));
@@ -422,9 +438,9 @@ M.palette = ({ C, r }) => {
   for (let i = 0; i < 14; i++) s += circle(r.range(0, W), r.range(0, H), r.range(20, 80), r.pick([C.color, '#f2b84b', '#e5484d', '#7bc47f']), { opacity: 0.12 });
   s += g(path('M-260 -40 C-260 -220 220 -240 260 -60 C290 60 200 90 140 60 C90 40 60 80 90 130 C120 190 40 230 -80 210 C-200 190 -260 110 -260 -40Z', '#c99a6a', { stroke: '#8b5e3c', strokeWidth: 5 }) +
     ellipse(-40, 60, 40, 34, mix('#d9d2c6', C.color, 0.15)) +
-    [[-170, -80, C.color], [-80, -150, '#f2b84b'], [30, -160, '#e5484d'], [140, -110, '#7bc47f'], [-190, 40, '#ffffff'], [190, -10, shade(C.color, 0.4)]].map(([x, y, c]) => circle(x, y, 34, c) + circle(x + 14, y - 10, 10, tint(c, 0.4))).join(''),
+    /** @type {[number, number, string][]} */ ([[-170, -80, C.color], [-80, -150, '#f2b84b'], [30, -160, '#e5484d'], [140, -110, '#7bc47f'], [-190, 40, '#ffffff'], [190, -10, shade(C.color, 0.4)]]).map(([x, y, c]) => circle(x, y, 34, c) + circle(x + 14, y - 10, 10, tint(c, 0.4))).join(''),
     { transform: 'translate(360 640) rotate(-10)' });
-  for (const [x, a, c] of [[180, 30, C.color], [260, 20, '#e5484d'], [520, -20, '#f2b84b']]) s += g(rect(-7, -260, 14, 420, '#a26b43', { rx: 7 }) + rect(-9, -300, 18, 50, '#c9c9d0') + path('M-9 -300 Q0 -370 9 -300Z', c), { transform: `translate(${x} 1040) rotate(${a})` });
+  for (const [x, a, c] of /** @type {[number, number, string][]} */ ([[180, 30, C.color], [260, 20, '#e5484d'], [520, -20, '#f2b84b']])) s += g(rect(-7, -260, 14, 420, '#a26b43', { rx: 7 }) + rect(-9, -300, 18, 50, '#c9c9d0') + path('M-9 -300 Q0 -370 9 -300Z', c), { transform: `translate(${x} 1040) rotate(${a})` });
   return s;
 };
 M.sketch = ({ C, r }) => {
@@ -449,7 +465,7 @@ M.gallery = ({ C, r }) => {
   }
   return s;
 };
-M.piano = ({ C, r, tod }) => {
+M.piano = ({ C, tod }) => {
   let s = rect(0, 0, W, H, tod === 'night' ? '#0e0b18' : mix('#2a2438', C.color, 0.2));
   s += glow(560, 260, 500, tint(C.color, 0.4), 0.4);
   s += g((() => {
@@ -473,16 +489,19 @@ M.balcony = ({ C, id, r }) => {
 };
 
 // ---- more everyday moments
+/** @param {number} x @param {number} y @param {number} w @param {number} h @param {string} tintC */
 function glassJar(x, y, w, h, tintC) {
   return path(`M${n(x - w / 2)} ${n(y - h)} L${n(x + w / 2)} ${n(y - h)} L${n(x + w / 2)} ${n(y - 30)} Q${n(x + w / 2)} ${n(y)} ${n(x + w / 2 - 30)} ${n(y)} L${n(x - w / 2 + 30)} ${n(y)} Q${n(x - w / 2)} ${n(y)} ${n(x - w / 2)} ${n(y - 30)}Z`, tintC, { opacity: 0.35, stroke: '#ffffff', strokeWidth: 4, strokeOpacity: 0.7 }) +
     rect(x - w / 2 + 14, y - h + 20, 14, h - 60, '#ffffff', { opacity: 0.35, rx: 7 });
 }
+/** @param {number} x @param {number} y @param {number} s @param {string} col */
 function bicycle(x, y, s, col) {
   const st = { stroke: col, strokeWidth: 7, strokeLinecap: 'round', strokeLinejoin: 'round' };
   let o = circle(-70, 0, 56, 'none', st) + circle(70, 0, 56, 'none', st);
   o += path('M-70 0 L-20 -70 L50 -70 L70 0 M-20 -70 L10 0 L50 -70 M10 0 L-70 0 M-26 -84 L-6 -84 M50 -70 L40 -100 L64 -104', 'none', st);
   return g(o, { transform: `translate(${n(x)} ${n(y)}) scale(${s})` });
 }
+/** @param {number} x @param {number} y @param {number} w @param {number} h @param {string} col @param {number} sway */
 function sheetCloth(x, y, w, h, col, sway, pin = '#c9a47c') {
   const d = `M${n(x)} ${n(y)} L${n(x + w)} ${n(y)} Q${n(x + w + sway)} ${n(y + h * 0.6)} ${n(x + w + sway * 1.4)} ${n(y + h)} Q${n(x + w / 2 + sway)} ${n(y + h - 18)} ${n(x + sway * 1.2)} ${n(y + h + 10)} Q${n(x + sway * 0.6)} ${n(y + h * 0.5)} ${n(x)} ${n(y)}Z`;
   return path(d, col, { stroke: shade(col, 0.15), strokeWidth: 2 }) + rect(x + 6, y - 8, 8, 20, pin, { rx: 2 }) + rect(x + w - 14, y - 8, 8, 20, pin, { rx: 2 });
@@ -499,16 +518,16 @@ M.brushjar = ({ C, r, tod }) => {
   s += beam([[wx, 810], [wx + ww, 810], [W + 60, H], [80, H]], '#fff3d0', 0.25);
   // the jar with brushes and coloured water
   const jx = 330, jy = 1010;
-  const cid = 'jw' + r.int(0, 1e6);
+  const cid = `jw${r.int(0, 1e6)}`;
   s += ellipse(jx + 60, jy + 6, 160, 22, '#000000', { opacity: 0.12 });
   s += el('defs', {}, el('clipPath', { id: cid }, rect(jx - 108, jy - 200, 216, 200, '#000', { rx: 30 })));
   s += g(rect(jx - 110, jy - 200, 220, 200, tint(C.color, 0.55), { opacity: 0.6 }) + [C.color, '#f2b84b', '#e5484d'].map((col, i) => path(`M${jx - 120} ${jy - 120 + i * 40} q60 -40 120 0 t120 0`, 'none', { stroke: col, strokeWidth: 22, opacity: 0.35, strokeLinecap: 'round' })).join(''), { clipPath: `url(#${cid})` });
-  for (const [a, col, L] of [[-14, C.color, 520], [-4, '#f2b84b', 560], [6, '#e5484d', 500], [16, '#7bc47f', 470]]) {
+  for (const [a, col, L] of /** @type {[number, string, number][]} */ ([[-14, C.color, 520], [-4, '#f2b84b', 560], [6, '#e5484d', 500], [16, '#7bc47f', 470]])) {
     s += g(rect(-6, -L, 12, L - 40, '#a26b43', { rx: 6 }) + rect(-8, -L - 10, 16, 60, '#c9c9d0') + path(`M-8 ${-L - 10} Q0 ${-L - 70} 8 ${-L - 10}Z`, col), { transform: `translate(${jx + a * 2} ${jy - 20}) rotate(${a})` });
   }
   s += glassJar(jx, jy, 220, 300, '#dff1ff');
   // paint tubes and a plant
-  for (const [x, y, a, col] of [[520, 1080, -12, C.color], [590, 1120, 8, '#f2b84b'], [160, 1110, 14, '#e5484d']]) s += g(rect(-60, -14, 110, 28, '#f4f1ec', { rx: 8, stroke: '#cfc8bd', strokeWidth: 2 }) + rect(-60, -14, 36, 28, col, { rx: 8 }) + rect(50, -8, 16, 16, '#8a8a96'), { transform: `translate(${x} ${y}) rotate(${a})` });
+  for (const [x, y, a, col] of /** @type {[number, number, number, string][]} */ ([[520, 1080, -12, C.color], [590, 1120, 8, '#f2b84b'], [160, 1110, 14, '#e5484d']])) s += g(rect(-60, -14, 110, 28, '#f4f1ec', { rx: 8, stroke: '#cfc8bd', strokeWidth: 2 }) + rect(-60, -14, 36, 28, col, { rx: 8 }) + rect(50, -8, 16, 16, '#8a8a96'), { transform: `translate(${x} ${y}) rotate(${a})` });
   s += plant(600, 980, 90, r);
   return s;
 };
@@ -539,7 +558,7 @@ M.studionight = ({ C, r }) => {
   s += beam([[wx, wy + wh], [wx + ww, wy + wh], [W, 1100], [200, 1100]], '#9fb4ff', 0.18);
   s += rect(0, 1000, W, 280, '#1c2238');
   // canvases leaning on the wall, some turned around
-  for (const [x, w, h, faced, col] of [[40, 200, 300, 1, '#e98b8b'], [180, 160, 240, 0, ''], [480, 220, 320, 1, C.color], [600, 150, 210, 0, '']]) {
+  for (const [x, w, h, faced, col] of /** @type {[number, number, number, number, string][]} */ ([[40, 200, 300, 1, '#e98b8b'], [180, 160, 240, 0, ''], [480, 220, 320, 1, C.color], [600, 150, 210, 0, '']])) {
     const y = 1010 - h;
     if (faced) s += rect(x, y, w, h, '#f6f1e6') + rect(x + 14, y + 14, w - 28, h - 28, tint(col, 0.3)) + path(`M${x + 14} ${y + h * 0.7} Q${x + w / 2} ${y + h * 0.5} ${x + w - 14} ${y + h * 0.72} L${x + w - 14} ${y + h - 14} L${x + 14} ${y + h - 14}Z`, shade(col, 0.2));
     else s += rect(x, y, w, h, '#8b6a48') + rect(x + 12, y + 12, w - 24, h - 24, '#6d5236') + line(x + 12, y + 12, x + w - 12, y + h - 12, '#8b6a48', 10);
@@ -576,7 +595,7 @@ M.cat = ({ C, r, tod }) => {
   s += path(`M${cx - 170} ${cy - 8} q14 10 28 0 M${cx - 118} ${cy - 8} q14 10 28 0`, 'none', { stroke: '#6a5040', strokeWidth: 4, strokeLinecap: 'round' }) + path(`M${cx - 136} ${cy + 14} l8 6 l8 -6`, 'none', { stroke: '#c98a8a', strokeWidth: 3 });
   for (const dx of [-40, 20, 80]) s += path(`M${cx + dx} ${cy - 96} q20 30 0 60`, 'none', { stroke: furD, strokeWidth: 6, opacity: 0.6 });
   // paint tubes and a brush beside it
-  for (const [x, y, a, col] of [[560, 1010, -8, C.color], [600, 1060, 12, '#e5484d']]) s += g(rect(-55, -13, 100, 26, '#f4f1ec', { rx: 8, stroke: '#cfc8bd', strokeWidth: 2 }) + rect(-55, -13, 34, 26, col, { rx: 8 }), { transform: `translate(${x} ${y}) rotate(${a})` });
+  for (const [x, y, a, col] of /** @type {[number, number, number, string][]} */ ([[560, 1010, -8, C.color], [600, 1060, 12, '#e5484d']])) s += g(rect(-55, -13, 100, 26, '#f4f1ec', { rx: 8, stroke: '#cfc8bd', strokeWidth: 2 }) + rect(-55, -13, 34, 26, col, { rx: 8 }), { transform: `translate(${x} ${y}) rotate(${a})` });
   s += g(rect(-6, -180, 12, 300, '#a26b43', { rx: 6 }) + path('M-7 -180 Q0 -230 7 -180Z', C.color), { transform: 'translate(130 1100) rotate(-70)' });
   s += poly(starPts(470, 840, 14, 4, 4), '#fff7d6', { opacity: 0.8 });
   return s;
@@ -658,7 +677,7 @@ M.stargaze = ({ C, r }) => {
   let s = sky('night', C.color, H, r);
   for (let i = 0; i < 160; i++) s += circle(r.range(0, W), r.range(0, 1000), r.range(0.5, 1.6), '#ffffff', { opacity: r.range(0.2, 0.8) });
   const pts = [[170, 300], [260, 250], [350, 300], [430, 230], [520, 280], [470, 400], [360, 430]];
-  s += path('M' + pts.map((p) => p.join(' ')).join(' L'), 'none', { stroke: tint(C.color, 0.6), strokeWidth: 2, opacity: 0.6, strokeDasharray: '6 8' });
+  s += path(`M${pts.map((p) => p.join(' ')).join(' L')}`, 'none', { stroke: tint(C.color, 0.6), strokeWidth: 2, opacity: 0.6, strokeDasharray: '6 8' });
   for (const [x, y] of pts) s += glow(x, y, 26, '#ffffff', 0.7) + circle(x, y, 4, '#ffffff');
   s += line(600, 520, 470, 600, '#ffffff', 2.5, { opacity: 0.7 });
   s += path('M0 1020 Q360 960 720 1040 L720 1280 L0 1280Z', shade(C.color, 0.88));
@@ -678,12 +697,12 @@ M.mugs = ({ C, r }) => {
   const wx = 90, wy = 120, ww = 540, wh = 700;
   s += sky('dawn', C.color, wh, r, wx, wy, ww);
   s += circle(480, 700, 70, '#fff0d0', { opacity: 0.9 }) + glow(480, 700, 300, '#ffd0a0', 0.5);
-  const fr = 'fr' + r.int(0, 1e6);
+  const fr = `fr${r.int(0, 1e6)}`;
   s += el('defs', {}, rad(fr, [[0.6, '#ffffff', 0], [1, '#ffffff', 0.75]], 0.5, 0.5, 0.72)) + rect(wx, wy, ww, wh, `url(#${fr})`);
   for (let i = 0; i < 40; i++) s += poly(starPts(wx + r.range(0, ww), r() < 0.5 ? wy + r.range(0, 80) : wy + wh - r.range(0, 80), r.range(4, 9), 1.5, 6), '#ffffff', { opacity: r.range(0.4, 0.9) });
   s += rect(wx - 16, wy - 16, ww + 32, wh + 32, 'none', { stroke: '#f6f1e8', strokeWidth: 26 });
   s += rect(0, 840, W, 440, mix('#a8805e', C.color, 0.08)) + rect(0, 830, W, 26, '#efe6d6');
-  for (const [x, col] of [[260, C.color], [460, '#f2b84b']]) {
+  for (const [x, col] of /** @type {[number, string][]} */ ([[260, C.color], [460, '#f2b84b']])) {
     s += ellipse(x, 1010, 90, 16, '#000000', { opacity: 0.12 });
     s += path(`M${x - 80} 860 L${x + 80} 860 L${x + 72} 1000 Q${x} 1020 ${x - 72} 1000Z`, col, { stroke: shade(col, 0.3), strokeWidth: 3 });
     s += ellipse(x, 860, 80, 16, tint(col, 0.25)) + ellipse(x, 862, 68, 11, '#7a4a2a');
@@ -733,6 +752,7 @@ M.polaroids = ({ C, r }) => {
   s += g(rect(-70, 0, 140, 170, '#fbfaf6', { stroke: '#ddd6ca', strokeWidth: 2 }) + vgrad(-60, 10, 120, 120, skyStops('dusk', C.color)) + circle(0, 70, 20, '#ffe0b0'), { transform: 'translate(400 900) rotate(6)' });
   return s;
 };
+/** @param {number} x0 @param {number} y0 @param {number} x1 @param {number} y1 @param {number} sag @param {number} k @param {string} col */
 function fairyLine(x0, y0, x1, y1, sag, k, col) {
   let s = '';
   for (let i = 1; i < k; i++) {
@@ -743,6 +763,7 @@ function fairyLine(x0, y0, x1, y1, sag, k, col) {
   }
   return s;
 }
+/** @param {number} x @param {number} y @param {number} sz @param {Rng} r */
 function plant(x, y, sz, r, leaf = '#4f8a5b', pot = '#c07a52') {
   let o = '';
   for (let i = 0; i < 9; i++) {
@@ -758,6 +779,7 @@ function plant(x, y, sz, r, leaf = '#4f8a5b', pot = '#c07a52') {
 // ---------------------------------------------------------------- lists
 const GENERIC = ['window', 'hands', 'nightsky', 'petals', 'cup', 'umbrella', 'portrait', 'bokeh', 'moonsea', 'letter', 'fireworks', 'train', 'snow', 'beach', 'balloons', 'rooftopstars', 'lanterns', 'book', 'phone', 'rainwindow', 'meadow',
   'windowseat', 'laundry', 'riverdusk', 'busstop', 'stargaze', 'mugs', 'fireflies', 'polaroids'];
+/** @type {Record<string, string[]>} */
 const OWN = {
   vesk: ['piano', 'balcony'],
   tarro: ['guitar', 'stage', 'mic'],
@@ -765,8 +787,10 @@ const OWN = {
 };
 const TODS = ['dusk', 'night', 'day', 'dawn'];
 
+/** @param {string} charId @param {number} count */
 export function cgPlan(charId, count) {
   const own = OWN[charId] ?? [];
+  /** @type {string[]} */
   const list = [];
   let gi = 0;
   let si = 0;
@@ -775,6 +799,7 @@ export function cgPlan(charId, count) {
     if (si < own.length && (list.length % 5 === 0 || gi >= GENERIC.length)) list.push(own[si++]);
     else list.push(GENERIC[gi++]);
   }
+  /** @type {PlanItem[]} */
   const plan = [];
   for (let i = 0; i < count; i++) {
     const round = Math.floor(i / list.length);
@@ -783,6 +808,7 @@ export function cgPlan(charId, count) {
   return plan;
 }
 
+/** @param {string} charId @param {PlanItem} item @param {string} seedKey */
 export function cgSvg(charId, item, seedKey) {
   const C = CHARS[charId] ?? CHARS.vesk;
   const id = CHARS[charId] ? charId : 'vesk';
@@ -793,7 +819,7 @@ export function cgSvg(charId, item, seedKey) {
   return svgDoc(W, H, inner + vignette(0.25, '#000000'));
 }
 
-/** Ossen and Vesk together: two figures on a hill under a dusk-to-night sky. */
+/** Ossen and Vesk together: two figures on a hill under a dusk-to-night sky. @param {string} seedKey */
 export function duoSvg(seedKey) {
   const r = rng(seedKey);
   const o = CHARS.ossen.color;

@@ -10,6 +10,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = process.argv[2] ?? '/tmp';
 const cat = JSON.parse(await readFile(join(ROOT, 'data', 'assets.json'), 'utf8'));
 
+/** @param {string} name @param {string[]} files @param {number} cw @param {number} ch @param {number} cols */
 async function sheet(name, files, cw, ch, cols, bg = '#6b6f7a') {
   const tiles = [];
   for (const f of files) {
@@ -29,7 +30,7 @@ async function sheet(name, files, cw, ch, cols, bg = '#6b6f7a') {
 
 // one sheet per sprite set: every key, same scale, so jumps between keys are easy to spot
 for (const [id, set] of Object.entries(cat.chars)) {
-  await sheet('chars-' + id, Object.values(set.expressions), 160, 256, 9);
+  await sheet(`chars-${id}`, Object.values(set.expressions), 160, 256, 9);
 }
 // first key of every set side by side: compare framing across sets
 await sheet('chars-all', Object.values(cat.chars).map((s) => Object.values(s.expressions)[0]), 200, 320, 11);
@@ -50,4 +51,4 @@ for (const id of ['vesk', 'ossen_home']) {
 await sheet('avatars', Object.values(cat.chars).filter((s) => s.avatar).map((s) => s.avatar), 128, 128, 7);
 await sheet('icons', ['icon-192.png', 'icon-512.png'].map((f) => join(ROOT, 'icons', f)), 256, 256, 3, '#ffffff');
 await sheet('bg', Object.values(cat.bg), 180, 320, 7);
-for (const [id, list] of Object.entries(cat.cg)) await sheet('cg-' + id, list, 144, 256, 10);
+for (const [id, list] of Object.entries(cat.cg)) await sheet(`cg-${id}`, list, 144, 256, 10);

@@ -1,10 +1,18 @@
 // Eyes and mouths of the sprite faces (640×1024 sprite coordinates).
 import { circle, ellipse, path, g, el, n, mix, shade, tint, heart, starPts, poly } from './lib.mjs';
 
+/**
+ * @import { Attrs } from './lib.mjs'
+ * @import { Face } from './faces.mjs'
+ * @import { Look, Geo } from './figure.mjs'
+ */
+
 export const SKIN = { fill: '#f8e2d4', shadow: '#eec6b4', line: '#c48e7e', blush: '#ff8f9c' };
+/** @param {string} c @param {number} [w] @param {Attrs} [extra] */
 export const stroke = (c, w = 3.5, extra = {}) => ({ stroke: c, strokeWidth: w, strokeLinejoin: 'round', strokeLinecap: 'round', ...extra });
 
 let uid = 0;
+/** @param {number} cx @param {number} cy @param {number} w @param {number} h @param {number} open @param {number} dropIn @param {number} dropOut @param {number} side */
 function eyeShape(cx, cy, w, h, open, dropIn, dropOut, side) {
   // side: -1 for the viewer-left eye, +1 for the right eye. inner corner faces the nose.
   const inX = cx - (side * w) / 2; // inner corner x
@@ -14,10 +22,11 @@ function eyeShape(cx, cy, w, h, open, dropIn, dropOut, side) {
   const cOut = [outX - side * w * 0.12, top + dropOut];
   const bot = cy + h * 0.42;
   const top_d = `M${n(inX)} ${n(cy + 2)} C${n(cIn[0])} ${n(cIn[1])} ${n(cOut[0])} ${n(cOut[1])} ${n(outX)} ${n(cy - 2)}`;
-  const full = top_d + ` C${n(outX - side * w * 0.2)} ${n(bot)} ${n(inX + side * w * 0.2)} ${n(bot)} ${n(inX)} ${n(cy + 2)}Z`;
+  const full = `${top_d} C${n(outX - side * w * 0.2)} ${n(bot)} ${n(inX + side * w * 0.2)} ${n(bot)} ${n(inX)} ${n(cy + 2)}Z`;
   return { top_d, full, top };
 }
 
+/** @param {Look} C @param {number} cx @param {number} cy @param {number} side @param {Face} face @param {number} sx */
 export function eye(C, cx, cy, side, face, sx) {
   const w = 58 * sx;
   const h = 44;
@@ -42,7 +51,7 @@ export function eye(C, cx, cy, side, face, sx) {
   if (type === 'think') { open *= 0.85; }
   if (type === 'sparkle') { open = Math.max(open, 1); }
   const sh = eyeShape(cx, cy, w, h, open, dropIn, dropOut, side);
-  const id = 'ec' + uid++;
+  const id = `ec${uid++}`;
   let gx = 0, gy = 2;
   if (face.gaze === 'side') gx = -14;
   if (face.gaze === 'down') { gx = -5; gy = 9; }
@@ -67,7 +76,7 @@ export function eye(C, cx, cy, side, face, sx) {
     inner += circle(icx + rx * 0.38, icy + ry * 0.28, 3, '#ffffff', { opacity: 0.85 });
   }
   // upper-lid shadow on the white
-  inner += path(sh.top_d + ` L${n(cx + (side * w) / 2)} ${n(sh.top + 14)} L${n(cx - (side * w) / 2)} ${n(sh.top + 14)}Z`, shade(C.irisDark, 0.1), { opacity: 0.18 });
+  inner += path(`${sh.top_d} L${n(cx + (side * w) / 2)} ${n(sh.top + 14)} L${n(cx - (side * w) / 2)} ${n(sh.top + 14)}Z`, shade(C.irisDark, 0.1), { opacity: 0.18 });
   if (lowerLift) inner += path(`M${n(cx - w)} ${n(cy + 40)} L${n(cx - w)} ${n(cy + h * 0.42 - lowerLift)} Q${n(cx)} ${n(cy + h * 0.1 - lowerLift)} ${n(cx + w)} ${n(cy + h * 0.42 - lowerLift)} L${n(cx + w)} ${n(cy + 40)}Z`, SKIN.fill);
   let s = el('defs', {}, el('clipPath', { id }, path(sh.full, '#000')));
   s += g(inner, { clipPath: `url(#${id})` });
@@ -84,13 +93,15 @@ export function eye(C, cx, cy, side, face, sx) {
 }
 
 
+/** @param {Geo} G @param {Face} face */
 export function mouth(G, face) {
   const x = G.fx;
   const y = G.mouthY;
   const lineC = '#7a3b3f';
   const fillC = '#8e2f3d';
   const tongue = '#f0808a';
-  const ln = (d, w = 4.5) => path(d, 'none', stroke(lineC, w));
+  const ln = (/** @type {string} */ d, w = 4.5) => path(d, 'none', stroke(lineC, w));
+  /** @param {string} d @param {string | null} tongueD */
   const filled = (d, tongueD) => path(d, fillC, stroke(lineC, 3.5)) + (tongueD ? path(tongueD, tongue) : '');
   const o = face.open;
   switch (face.mouth) {

@@ -1,8 +1,15 @@
 // Expression keys → face parameters. Each token of a key contributes slots with
 // a priority; the highest priority wins (ties: the later token wins).
 
+/**
+ * @typedef {{ mouth: string, eyes: string, brows: string, gaze: string, blush: string | false, tears: boolean, sweat: boolean, anger: boolean, sparkle: string | false, shock: boolean, open: boolean }} Face
+ * @typedef {Record<string, [string | boolean, number]>} Slots slot → [value, priority]
+ */
+
+/** @param {Record<string, string | boolean>} o @param {number} p @returns {Slots} */
 const P = (o, p) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, [v, p]]));
 
+/** @type {Record<string, Slots>} */
 const TOKENS = {
   normal: P({ mouth: 'neutral' }, 2),
   neutral: P({ mouth: 'neutral' }, 2),
@@ -24,11 +31,13 @@ TOKENS.worried = TOKENS.worry;
 TOKENS.surprised = TOKENS.surprise;
 TOKENS.thinking = TOKENS.think;
 
+/** @type {Omit<Face, 'open'>} */
 const DEFAULTS = {
   mouth: 'neutral', eyes: 'open', brows: 'neutral', gaze: 'front',
   blush: false, tears: false, sweat: false, anger: false, sparkle: false, shock: false,
 };
 
+/** @param {string} key */
 export function parseKey(key) {
   let base = key;
   let open = false;
@@ -37,7 +46,9 @@ export function parseKey(key) {
     base = base.slice(0, -4);
   }
   const tokens = base.split('_').filter((t) => t && t !== 'xf');
+  /** @type {Slots} */
   const won = {};
+  /** @type {string[]} */
   const unknown = [];
   for (const t of tokens) {
     const def = TOKENS[t];
@@ -49,8 +60,8 @@ export function parseKey(key) {
       if (!won[slot] || pr >= won[slot][1]) won[slot] = [val, pr];
     }
   }
-  const face = { ...DEFAULTS };
-  for (const [slot, [val]] of Object.entries(won)) face[slot] = val;
+  const face = /** @type {Face} */ ({ ...DEFAULTS });
+  for (const [slot, [val]] of Object.entries(won)) /** @type {Record<string, unknown>} */ (face)[slot] = val;
   face.open = open;
   return { face, base, unknown };
 }

@@ -5,10 +5,17 @@
 import { circle, ellipse, path, g, line, el, n, mix, shade, tint, heart, starPts, poly, rect } from './lib.mjs';
 import { SKIN, stroke, eye, mouth } from './faceparts.mjs';
 
+/**
+ * @import { Face } from './faces.mjs'
+ * @typedef {{ color: string, hair: { base: string, light: string, shine: string, line: string, shadow: string }, brow: string, iris: string, irisDark: string, lash: string, eyeOpen: number, eyeTilt: number, hairStyle: string }} Look
+ * @typedef {{ t: number, eyeY: number, mouthY: number, L: number, R: number, nl: number, nr: number, hide: { L: boolean, R: boolean }, fx: number, eyes: { cx: number, sx: number, side: number }[], chinX: number }} Geo
+ */
+
 export const W = 640;
 export const H = 1024;
 export const HEAD_DY = 26; // head sits a little lower than its drawing coordinates
 
+/** @type {Record<string, Look>} */
 export const CHARS = {
   vesk: {
     color: '#7b5cff',
@@ -36,15 +43,17 @@ export const CHARS = {
   },
 };
 
-/** sprite-set id → { char, outfit, turn, pose, mirror } */
+/** sprite-set id → { char, outfit, turn, pose, mirror } @param {string} id */
 export function setInfo(id) {
   const char = id.split('_')[0];
   const turn = /_side/.test(id) ? 1 : 0;
+  /** @type {Record<string, string>} */
   const outfits = {
     vesk: 'jacket', vesk_side: 'jacket', vesk_home1: 'shirt', vesk_home2: 'cardigan',
     tarro: 'band', tarro_side: 'band', tarro_home: 'hoodie',
     ossen: 'smock', ossen_side2: 'coat', ossen_home: 'sweater', ossen_side: 'sweater',
   };
+  /** @type {Record<string, string>} */
   const poses = { vesk_side: 'holdArm', tarro_side: 'behindHead', ossen_side: 'mug', ossen_side2: 'sketchbook' };
   const outfit = outfits[id] ?? (char === 'vesk' ? 'jacket' : char === 'tarro' ? 'band' : 'smock');
   const pose = poses[id] ?? (turn ? 'holdArm' : 'front');
@@ -52,15 +61,16 @@ export function setInfo(id) {
 }
 
 // ---------------------------------------------------------------- geometry
+/** @param {number} turn */
 function geo(turn) {
   const t = turn ? 1 : 0;
-  const G = {
+  const G = /** @type {Geo} */ ({
     t,
     eyeY: 336,
     mouthY: 418,
     L: 128, R: 512, nl: 292, nr: 348,
     hide: { L: false, R: false },
-  };
+  });
   if (t) {
     G.fx = 352; // nose / mouth line
     G.eyes = [{ cx: 294, sx: 1.0, side: -1 }, { cx: 394, sx: 0.74, side: 1 }];
@@ -73,6 +83,7 @@ function geo(turn) {
   return G;
 }
 
+/** @param {Geo} G */
 function facePath(G) {
   if (G.t) {
     // three-quarter face: the far cheek is flatter, the chin moves toward it
@@ -82,10 +93,12 @@ function facePath(G) {
   return `M212 300 C212 172 428 172 428 300 C428 372 404 424 ${n(c + 34)} 452 Q${n(c)} 472 ${n(c - 34)} 452 C240 422 212 372 212 300Z`;
 }
 
+/** @param {Geo} G */
 function torsoPath(G) {
   const { L, R, nl, nr } = G;
   return `M${n(L - 10)} 1030 L${n(L)} 690 C${n(L + 2)} 626 ${n(L + 36)} 594 ${n(L + 104)} 576 C${n(L + 130)} 568 ${n(nl - 24)} 556 ${n(nl)} 546 L${n(nr)} 546 C${n(nr + 24)} 556 ${n(R - 130)} 568 ${n(R - 104)} 576 C${n(R - 36)} 594 ${n(R - 2)} 626 ${n(R)} 690 L${n(R + 10)} 1030Z`;
 }
+/** @param {Geo} G */
 function armPaths(G) {
   const { L, R } = G;
   const left = `M${n(L + 10)} 628 C${n(L - 6)} 700 ${n(L - 12)} 860 ${n(L - 12)} 1030 L${n(L + 62)} 1030 C${n(L + 62)} 900 ${n(L + 58)} 760 ${n(L + 50)} 664Z`;
@@ -93,16 +106,18 @@ function armPaths(G) {
   return [left, right];
 }
 
-/** piecewise horizontal bend around a vertical line: x<a maps with kL, x≥a with kR, a → b */
+/** piecewise horizontal bend around a vertical line: x<a maps with kL, x≥a with kR, a → b
+ * @param {string} inner @param {number} a @param {number} b @param {number} kL @param {number} kR @param {string} key */
 function bend(inner, a, b, kL, kR, key) {
-  const idL = 'bl' + key + uid++;
-  const idR = 'br' + key + uid++;
+  const idL = `bl${key}${uid++}`;
+  const idR = `br${key}${uid++}`;
   const defs = el('defs', {}, el('clipPath', { id: idL }, rect(-200, -200, b + 200.8, 1500, '#000')) + el('clipPath', { id: idR }, rect(b, -200, 1200, 1500, '#000')));
-  const m = (k) => `matrix(${k} 0 0 1 ${n(b - a * k)} 0)`;
+  const m = (/** @type {number} */ k) => `matrix(${k} 0 0 1 ${n(b - a * k)} 0)`;
   return defs + g(g(inner, { transform: m(kR) }), { clipPath: `url(#${idR})` }) + g(g(inner, { transform: m(kL) }), { clipPath: `url(#${idL})` });
 }
 
 // ---------------------------------------------------------------- hair
+/** @param {Look} C */
 function hairBack(C) {
   const h = C.hair;
   const s = stroke(h.line, 3.5);
@@ -119,7 +134,7 @@ function hairBack(C) {
       const r = i % 2 ? 158 + (i % 4 === 1 ? 12 : 0) : 122;
       pts.push([cx + Math.cos(a) * r * 1.02, cy + Math.sin(a) * r]);
     }
-    const d = 'M196 420 L180 356 ' + pts.map(([x, y]) => `L${n(x)} ${n(y)}`).join(' ') + ' L460 356 L444 420 L422 392 L414 440 L226 440 L218 392Z';
+    const d = `M196 420 L180 356 ${pts.map(([x, y]) => `L${n(x)} ${n(y)}`).join(' ')} L460 356 L444 420 L422 392 L414 440 L226 440 L218 392Z`;
     return path(d, h.base, s);
   }
   // long
@@ -128,11 +143,11 @@ function hairBack(C) {
     path('M196 420 C190 560 186 700 190 820 L170 830 C166 660 176 520 196 420Z M444 420 C450 560 454 700 450 820 L470 830 C474 660 464 520 444 420Z', h.shadow, { opacity: 0.7 });
 }
 
-/** back of the head, seen from behind (illustrations) */
+/** back of the head, seen from behind (illustrations) @param {Look} C */
 function hairBackView(C) {
   const h = C.hair;
   const s = stroke(h.line, 3.5);
-  const strands = (d, op = 0.5) => path(d, 'none', stroke(h.line, 3, { opacity: op }));
+  const strands = (/** @type {string} */ d, op = 0.5) => path(d, 'none', stroke(h.line, 3, { opacity: op }));
   if (C.hairStyle === 'short') {
     let o = path('M196 330 C180 200 244 134 320 134 C398 134 462 200 446 330 C442 380 430 420 412 446 L398 424 L384 466 L362 432 L342 474 L320 438 L298 474 L278 432 L256 466 L242 424 L228 446 C210 420 198 380 196 330Z', h.base, s);
     o += path('M232 300 C240 240 280 200 330 196 C300 230 280 280 276 340Z M408 300 C400 240 372 206 330 196 C356 236 368 290 366 350Z', h.light, { opacity: 0.55 });
@@ -165,6 +180,7 @@ function hairBackView(C) {
   return o;
 }
 
+/** @param {Look} C @param {Geo} G */
 function hairFront(C, G) {
   const h = C.hair;
   const s = stroke(h.line, 3.5);
@@ -213,6 +229,7 @@ function hairFront(C, G) {
 // ---------------------------------------------------------------- face parts
 let uid = 0;
 
+/** @param {Look} C @param {Geo} G @param {Face} face */
 function brows(C, G, face) {
   const type = face.brows;
   let out = '';
@@ -242,6 +259,7 @@ function brows(C, G, face) {
   return halo + out;
 }
 
+/** @param {Look} C @param {Geo} G @param {Face} face */
 function extras(C, G, face) {
   let s = '';
   const fx = G.fx;
@@ -285,6 +303,7 @@ function extras(C, G, face) {
   return s;
 }
 
+/** @param {Look} C @param {Geo} G @param {Face} face */
 function faceParts(C, G, face) {
   let s = '';
   for (const e of G.eyes) s += eye(C, e.cx, G.eyeY, e.side, face, e.sx);
@@ -296,12 +315,14 @@ function faceParts(C, G, face) {
 }
 
 // ---------------------------------------------------------------- outfits
+/** @type {Record<string, [string, string, string]>} fill, line, sleeve */
 const OUTFIT_BASE = {
   jacket: ['#2d2742', '#15111f', '#251f37'], shirt: ['#f1eef8', '#a9a1bf', '#e3def0'], cardigan: ['#c2b5f2', '#6d5bb5', '#b3a4ea'],
   band: ['#201d26', '#0b0a0e', '#2b2732'], hoodie: ['#e86c6f', '#9b2c33', '#dc5c60'], smock: ['#e4eef7', '#8ea6bb', '#d4e2ef'],
   sweater: ['#a8d0f2', '#3f7fb3', '#96c3ea'], coat: ['#2f4a66', '#142335', '#28405a'],
 };
 
+/** @param {string} kind @param {Look} C @param {Geo} G */
 function outfitBack(kind, C, G) {
   const [f, l, sl] = OUTFIT_BASE[kind] ?? OUTFIT_BASE.shirt;
   const [armL, armR] = armPaths(G);
@@ -317,6 +338,7 @@ function outfitBack(kind, C, G) {
   return s;
 }
 
+/** @param {string} kind @param {Look} C @param {Geo} G */
 function outfit(kind, C, G) {
   const torso = torsoPath(G);
   const [armL, armR] = armPaths(G);
@@ -325,7 +347,8 @@ function outfit(kind, C, G) {
   const AL = !G.hide.L;
   const AR = !G.hide.R;
   let s = '';
-  const tid = 'tc' + uid++;
+  const tid = `tc${uid++}`;
+  /** @param {string} fill @param {string} lineC @param {string} sleeve */
   const body = (fill, lineC, sleeve) => {
     let b = el('defs', {}, el('clipPath', { id: tid }, path(torso, '#000')));
     b += path(torso, fill, stroke(lineC));
@@ -335,6 +358,7 @@ function outfit(kind, C, G) {
     if (AR) b += path(armR, sleeve, stroke(lineC)) + path(`M${n(R - 26)} 660 C${n(R - 34)} 780 ${n(R - 40)} 900 ${n(R - 42)} 1030 L${n(R + 12)} 1030 C${n(R + 12)} 860 ${n(R + 6)} 700 ${n(R - 10)} 628Z`, lineC, { opacity: 0.16 });
     return b;
   };
+  /** @param {number} w @param {number} depth @param {string} fill */
   const neckV = (w, depth, fill) => path(`M${n(cx - w)} 548 L${n(cx)} ${depth} L${n(cx + w)} 548Z`, fill);
   switch (kind) {
     case 'jacket': {
@@ -419,6 +443,7 @@ function outfit(kind, C, G) {
       s += path(`M${n(cx + 40)} 860 L${n(cx + 150)} 860 L${n(cx + 146)} 950 Q${n(cx + 95)} 962 ${n(cx + 44)} 950Z`, '#d7e5f1', stroke(l, 3));
       s += path(`M${n(cx + 70)} 862 L${n(cx + 60)} 800 M${n(cx + 96)} 862 L${n(cx + 100)} 790 M${n(cx + 120)} 862 L${n(cx + 136)} 808`, 'none', stroke('#a26b43', 6));
       s += circle(cx + 60, 797, 6, C.color) + circle(cx + 100, 786, 6, '#f2b84b') + circle(cx + 137, 804, 6, '#e5484d');
+      /** @type {[number, number, number, string][]} x, y, r, colour */
       const spl = [[cx - 120, 760, 14, C.color], [cx - 80, 900, 10, '#f2b84b'], [cx - 140, 980, 8, '#e5484d'], [cx + 60, 720, 9, '#7bc47f'], [cx - 40, 820, 6, C.color], [cx + 150, 1000, 11, '#c48cf0']];
       for (const [x, y, r, c] of spl) s += circle(x, y, r, c, { opacity: 0.85 }) + circle(x + r * 1.3, y - r * 0.6, r * 0.35, c, { opacity: 0.85 }) + circle(x - r * 0.9, y + r * 1.1, r * 0.25, c, { opacity: 0.85 });
       break;
@@ -454,10 +479,12 @@ function outfit(kind, C, G) {
 }
 
 // ---------------------------------------------------------------- arms of the second pose
+/** @param {number[][]} pts */
 function seg(pts) {
-  return 'M' + pts.map(([x, y]) => `${n(x)} ${n(y)}`).join(' L');
+  return `M${pts.map(([x, y]) => `${n(x)} ${n(y)}`).join(' L')}`;
 }
-/** a sleeve along a polyline of joints: [[x,y]...], widths per segment */
+/** a sleeve along a polyline of joints: [[x,y]...], widths per segment
+ * @param {[number[][], number][]} parts @param {string} fill @param {string} lineC */
 function sleeve(parts, fill, lineC) {
   let o = '';
   let f = '';
@@ -467,7 +494,8 @@ function sleeve(parts, fill, lineC) {
   }
   return o + f;
 }
-/** a hand seen from the back, fingers curled around something; wrist at x,y, pointing along ang */
+/** a hand seen from the back, fingers curled around something; wrist at x,y, pointing along ang
+ * @param {number} x @param {number} y @param {number} ang */
 function hand(x, y, ang, s = 1) {
   let h = path('M-4 -22 C18 -28 44 -26 56 -14 C64 -2 62 14 54 22 C40 30 14 28 -4 22Z', SKIN.fill, stroke(SKIN.line, 3));
   h += path('M40 -16 L56 -12 M42 -4 L60 0 M42 8 L58 12', 'none', stroke(SKIN.line, 2.5));
@@ -476,15 +504,17 @@ function hand(x, y, ang, s = 1) {
   h += path('M0 14 C16 22 34 22 48 18', 'none', stroke(SKIN.shadow, 4));
   return g(h, { transform: `translate(${n(x)} ${n(y)}) rotate(${n(ang)}) scale(${s})` });
 }
+/** @param {number} x @param {number} y @param {number} ang @param {number} w @param {string} fill @param {string} lineC */
 function cuff(x, y, ang, w, fill, lineC) {
   return g(rect(-8, -w / 2 - 2, 18, w + 4, fill, { rx: 6, ...stroke(lineC, 3) }), { transform: `translate(${n(x)} ${n(y)}) rotate(${n(ang)})` });
 }
 
+/** @param {string} pose @param {string} kind @param {Look} C */
 function poseLayers(pose, kind, C) {
   const [f, l, sl] = OUTFIT_BASE[kind] ?? OUTFIT_BASE.shirt;
   const cuffC = kind === 'jacket' ? '#f3f1f8' : kind === 'band' ? C.color : shade(sl, 0.08);
   const cuffL = kind === 'jacket' ? '#b9b3c9' : l;
-  const stripe = (pts) => (kind === 'band' ? path(seg(pts), 'none', stroke(C.color, 7)) : '');
+  const stripe = (/** @type {number[][]} */ pts) => (kind === 'band' ? path(seg(pts), 'none', stroke(C.color, 7)) : '');
   void f;
   const out = { under: '', over: '', hide: { L: false, R: false } };
   if (pose === 'holdArm') {
@@ -546,7 +576,8 @@ function poseLayers(pose, kind, C) {
 // ---------------------------------------------------------------- full figure
 /**
  * Figure group in 640×1024 coordinates.
- * opts: { face, view: 'front'|'back', silhouette: colour, pose, mirror }
+ * @param {string} charId @param {string} outfitKind @param {number} turn
+ * @param {{ face?: Face, view?: 'front' | 'back', silhouette?: string, pose?: string, mirror?: boolean }} [opts]
  */
 export function figure(charId, outfitKind, turn, opts = {}) {
   const C = CHARS[charId];
@@ -583,7 +614,7 @@ export function figure(charId, outfitKind, turn, opts = {}) {
     }
     const fp = facePath(G);
     h += path(fp, SKIN.fill, stroke(SKIN.line, 3.5));
-    const cid = 'fc' + uid++;
+    const cid = `fc${uid++}`;
     h += el('defs', {}, el('clipPath', { id: cid }, path(fp, '#000')));
     // soft shade on the far cheek and under the fringe, clipped to the face
     const far = G.t ? 'M404 300 C430 340 420 420 360 470 L470 470 L470 300Z' : 'M408 320 C420 380 400 430 356 458 L470 470 L470 320Z';
@@ -597,7 +628,7 @@ export function figure(charId, outfitKind, turn, opts = {}) {
   s += P.over;
   if (opts.mirror) s = g(s, { transform: `translate(${W} 0) scale(-1 1)` });
   if (opts.silhouette) {
-    s = s.replace(/(fill|stroke)="(?!none)(?!url)[^"]*"/g, (m, a) => `${a}="${opts.silhouette}"`);
+    s = s.replace(/(fill|stroke)="(?!none)(?!url)[^"]*"/g, (_m, a) => `${a}="${opts.silhouette}"`);
   }
   return s;
 }

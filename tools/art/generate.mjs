@@ -12,21 +12,28 @@ import { fileURLToPath } from 'node:url';
 import os from 'node:os';
 import sharp from 'sharp';
 
-import { svgDoc, rect, el, rad, shade, mix } from './lib.mjs';
+import { svgDoc, rect, rad, shade, mix } from './lib.mjs';
 import { figure, setInfo, CHARS, W as SW, H as SH, HEAD_DY } from './figure.mjs';
 import { parseKey } from './faces.mjs';
 import { SCENES, genericScene } from './scenes.mjs';
 import { cgPlan, cgSvg, duoSvg } from './cgs.mjs';
 import { iconSvg } from './icons.mjs';
 
+/**
+ * @typedef {{ chars?: Record<string, { expressions: Record<string, string>, avatar?: string }>, bg?: Record<string, string>, cg?: Record<string, string[]>, duo?: Record<string, string> }} Catalogue the parts of data/assets.json drawn here
+ * @typedef {{ group: string, rel: string, bytes: number, q?: number, ms: number }} Result
+ */
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ASSETS = join(ROOT, 'assets');
 const ICONS = join(ROOT, 'icons');
 
+/** @type {Record<string, number>} */
 const LIMITS = { sprite: 60 * 1024, avatar: 30 * 1024, bg: 120 * 1024, cg: 120 * 1024 };
 
 sharp.cache(false);
 
+/** @param {string} svg @param {string} kind @param {number} [resizeTo] */
 async function encodeWebp(svg, kind, resizeTo) {
   let q = kind === 'sprite' ? 90 : kind === 'avatar' ? 88 : 84;
   const input = await sharp(Buffer.from(svg)).png().toBuffer();
@@ -39,17 +46,20 @@ async function encodeWebp(svg, kind, resizeTo) {
   }
 }
 
+/** @param {string} file @param {Buffer} buf */
 async function writeOut(file, buf) {
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, buf);
 }
 
+/** @param {string} setId @param {string} key */
 function spriteSvg(setId, key) {
   const { char, outfit, turn, pose, mirror } = setInfo(setId);
   const { face } = parseKey(key);
   return svgDoc(SW, SH, figure(CHARS[char] ? char : 'vesk', outfit, turn, { face, pose, mirror }));
 }
 
+/** @param {string} setId @param {string} key */
 function avatarSvg(setId, key) {
   const { char, outfit, turn } = setInfo(setId);
   const cid = CHARS[char] ? char : 'vesk';
@@ -64,12 +74,15 @@ function avatarSvg(setId, key) {
   return svgDoc(256, 256, bg + figure(cid, outfit, turn, { face }), defs, `${x} ${y} ${V} ${V}`);
 }
 
+/** @param {string[]} keys */
 function pickAvatarKey(keys) {
   for (const k of ['smile', 'xf_smile', 'normal', 'neutral', 'xf_normal']) if (keys.includes(k)) return k;
   return keys.find((k) => !k.endsWith('_say')) ?? keys[0];
 }
 
+/** @template T @param {(() => Promise<T>)[]} tasks @param {number} size */
 async function pool(tasks, size) {
+  /** @type {T[]} */
   const out = [];
   let i = 0;
   const workers = Array.from({ length: size }, async () => {
@@ -85,12 +98,17 @@ async function pool(tasks, size) {
 async function main() {
   const t0 = performance.now();
   const want = new Set(process.argv.slice(2));
-  const on = (g) => want.size === 0 || want.has(g);
+  const on = (/** @type {string} */ g) => want.size === 0 || want.has(g);
+  /** @type {Catalogue} */
   const catalogue = JSON.parse(await readFile(join(ROOT, 'data', 'assets.json'), 'utf8'));
+  /** @type {(() => Promise<Result>)[]} */
   const tasks = [];
+  /** @type {string[]} */
   const warnings = [];
+  /** @type {string[]} */
   const expected = [];
 
+  /** @param {string} group @param {string} rel @param {string} kind @param {() => string} make @param {number} [resizeTo] */
   const job = (group, rel, kind, make, resizeTo) => {
     const file = join(ASSETS, rel);
     expected.push(file);
@@ -143,14 +161,14 @@ async function main() {
   }
   if (on('icons')) {
     // the 512 icon serves both purposes, so its motif keeps to the maskable safe zone
-    for (const [name, size, maskable] of [['icon-192.png', 192, false], ['icon-512.png', 512, true]]) {
+    for (const [name, size, maskable] of /** @type {[string, number, boolean][]} */ ([['icon-192.png', 192, false], ['icon-512.png', 512, true]])) {
       const file = join(ICONS, name);
       expected.push(file);
       tasks.push(async () => {
         const t = performance.now();
         const buf = await sharp(Buffer.from(iconSvg(size, { maskable }))).png({ compressionLevel: 9 }).toBuffer();
         await writeOut(file, buf);
-        return { group: 'icons', rel: 'icons/' + name, bytes: buf.length, ms: performance.now() - t };
+        return { group: 'icons', rel: `icons/${name}`, bytes: buf.length, ms: performance.now() - t };
       });
     }
   }
@@ -158,6 +176,7 @@ async function main() {
   const results = await pool(tasks, Math.max(2, Math.min(8, os.cpus().length)));
 
   // verify
+  /** @type {string[]} */
   const missing = [];
   for (const f of expected) {
     try {
@@ -166,6 +185,7 @@ async function main() {
       missing.push(f);
     }
   }
+  /** @type {Record<string, { n: number, bytes: number, max: number, maxRel: string }>} */
   const groups = {};
   for (const r of results) {
     const gr = (groups[r.group] ??= { n: 0, bytes: 0, max: 0, maxRel: '' });
@@ -176,16 +196,16 @@ async function main() {
       gr.maxRel = r.rel;
     }
   }
-  const kb = (b) => (b / 1024).toFixed(1) + ' KB';
+  const kb = (/** @type {number} */ b) => `${(b / 1024).toFixed(1)} KB`;
   let total = 0;
   for (const [name, gr] of Object.entries(groups)) {
     total += gr.bytes;
     console.log(`${name.padEnd(8)} ${String(gr.n).padStart(4)} files  ${kb(gr.bytes).padStart(10)}  avg ${kb(gr.bytes / gr.n).padStart(8)}  max ${kb(gr.max)} (${gr.maxRel})`);
   }
   console.log(`total    ${String(results.length).padStart(4)} files  ${kb(total).padStart(10)}  in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  for (const w of warnings) console.warn('warning: ' + w);
+  for (const w of warnings) console.warn(`warning: ${w}`);
   if (missing.length) {
-    console.error('missing files:\n  ' + missing.join('\n  '));
+    console.error(`missing files:\n  ${missing.join('\n  ')}`);
     process.exitCode = 1;
   }
 }

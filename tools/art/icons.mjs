@@ -3,11 +3,13 @@ import { el, lin, rad, rect, poly, circle, svgDoc } from './lib.mjs';
 
 const BG = '#0b0912';
 
+/** @param {number} cx @param {number} cy @param {number} r */
 function diamond(cx, cy, r) {
   return [[cx, cy - r], [cx + r, cy], [cx, cy + r], [cx - r, cy]];
 }
 
-/** size: pixel size; k: half-diagonal of the outer rhombus as a fraction of size */
+/** size: pixel size; k: half-diagonal of the outer rhombus as a fraction of size
+ * @param {number} size @param {{ maskable?: boolean }} [opts] */
 export function iconSvg(size, { maskable = false } = {}) {
   const S = size;
   const c = S / 2;
@@ -25,7 +27,7 @@ export function iconSvg(size, { maskable = false } = {}) {
   // outer ring of the rhombus: outer minus inner polygon via evenodd path
   const o = diamond(c, c, R);
   const i = diamond(c, c, R - w * 1.6);
-  const d = 'M' + o.map((p) => p.join(' ')).join(' L') + 'Z M' + i.map((p) => p.join(' ')).join(' L') + 'Z';
+  const d = `M${o.map((p) => p.join(' ')).join(' L')}Z M${i.map((p) => p.join(' ')).join(' L')}Z`;
   s += el('path', { d, fill: 'url(#ig)', fillRule: 'evenodd' });
   // inner solid rhombus
   s += poly(diamond(c, c, R * 0.46), 'url(#ig)');

@@ -2,17 +2,23 @@
 import { rng, mix, shade, tint, rect, circle, ellipse, path, poly, line, g, el, lin, rad, glow, svgDoc, cloud, blossom, n, starPts } from './lib.mjs';
 import { camera } from './space.mjs';
 
+/**
+ * @import { Attrs, Rng, Stop } from './lib.mjs'
+ * @import { Camera } from './space.mjs'
+ */
+
 export const BW = 720;
 export const BH = 1280;
 
 let gid = 0;
-const id = (p) => p + gid++;
+const id = (/** @type {string} */ p) => p + gid++;
 
-/** vertical gradient fill for a rect */
+/** vertical gradient fill for a rect @param {number} x @param {number} y @param {number} w @param {number} h @param {Stop[]} stops @param {Attrs} [a] */
 export function vgrad(x, y, w, h, stops, a = {}) {
   const i = id('vg');
   return el('defs', {}, lin(i, stops)) + rect(x, y, w, h, `url(#${i})`, a);
 }
+/** @param {Stop[]} stops */
 export function gradDef(stops, x1 = 0, y1 = 0, x2 = 0, y2 = 1) {
   const i = id('gd');
   return { def: el('defs', {}, lin(i, stops, x1, y1, x2, y2)), url: `url(#${i})` };
@@ -21,12 +27,15 @@ export function vignette(op = 0.45, color = '#000000') {
   const i = id('vn');
   return el('defs', {}, rad(i, [[0.55, color, 0], [1, color, op]], 0.5, 0.5, 0.75)) + rect(0, 0, BW, BH, `url(#${i})`);
 }
-/** a soft beam of light between two segments (polygon with fading gradient) */
+/** a soft beam of light between two segments (polygon with fading gradient)
+ * @param {number[][]} pts @param {string} color @param {number} [op] @param {[number, number, number, number]} [dir] */
 export function beam(pts, color, op = 0.25, dir = [0, 0, 0, 1]) {
   const gd = gradDef([[0, color, op], [1, color, 0]], ...dir);
   return gd.def + poly(pts, gd.url);
 }
-/** city skyline silhouette across the given width */
+/** city skyline silhouette across the given width
+ * @param {Rng} r @param {number} y @param {string} color
+ * @param {{ minH?: number, maxH?: number, x0?: number, x1?: number, lit?: string | null, litOp?: number, wmin?: number, wmax?: number }} [opts] */
 export function skyline(r, y, color, { minH = 40, maxH = 180, x0 = -20, x1 = BW + 20, lit = null, litOp = 0.8, wmin = 40, wmax = 90 } = {}) {
   let s = '';
   let x = x0;
@@ -46,11 +55,7 @@ export function skyline(r, y, color, { minH = 40, maxH = 180, x0 = -20, x1 = BW 
   }
   return s;
 }
-function stars(r, count, y1, color = '#ffffff') {
-  let s = '';
-  for (let i = 0; i < count; i++) s += circle(r.range(0, BW), r.range(0, y1), r.range(0.8, 2.4), color, { opacity: r.range(0.3, 0.95) });
-  return s;
-}
+/** @param {Rng} r @param {number} count */
 function rain(r, count, color = '#cfe0f0', op = 0.45, angle = -0.18) {
   let d = '';
   for (let i = 0; i < count; i++) {
@@ -61,6 +66,7 @@ function rain(r, count, color = '#cfe0f0', op = 0.45, angle = -0.18) {
   }
   return path(d, 'none', { stroke: color, strokeWidth: 2, opacity: op, strokeLinecap: 'round' });
 }
+/** @param {number} x @param {number} y @param {number} s @param {Rng} r */
 function plant(x, y, s, r, leaf = '#4f8a5b', pot = '#c07a52') {
   let o = '';
   for (let i = 0; i < 9; i++) {
@@ -72,6 +78,7 @@ function plant(x, y, s, r, leaf = '#4f8a5b', pot = '#c07a52') {
   o += path(`M${n(x - s * 0.4)} ${n(y - s * 0.35)} L${n(x + s * 0.4)} ${n(y - s * 0.35)} L${n(x + s * 0.3)} ${n(y + s * 0.2)} L${n(x - s * 0.3)} ${n(y + s * 0.2)}Z`, pot);
   return o;
 }
+/** @param {number} x @param {number} y @param {number} s @param {Rng} r @param {{ trunk?: string, leaf?: string[], petals?: boolean }} [look] */
 function tree(x, y, s, r, { trunk = '#6b4b3a', leaf = ['#5e9c5a', '#4c8a4c', '#77b26a'], petals = false } = {}) {
   let o = path(`M${n(x - s * 0.07)} ${n(y)} L${n(x - s * 0.04)} ${n(y - s * 0.9)} L${n(x + s * 0.04)} ${n(y - s * 0.9)} L${n(x + s * 0.08)} ${n(y)}Z`, trunk);
   o += path(`M${n(x)} ${n(y - s * 0.6)} L${n(x - s * 0.3)} ${n(y - s * 1.0)} M${n(x)} ${n(y - s * 0.7)} L${n(x + s * 0.28)} ${n(y - s * 1.05)}`, 'none', { stroke: trunk, strokeWidth: s * 0.04, strokeLinecap: 'round' });
@@ -125,6 +132,7 @@ function hallway() {
   return svgDoc(BW, BH, s);
 }
 
+/** @param {string} key @param {boolean} old */
 function classroomBase(key, old) {
   const r = rng(key);
   const c = camera({ eye: 1.45, cy: 570 });
@@ -364,7 +372,7 @@ function supermarket() {
     s += c.box(side > 0 ? 1.1 : -2.2, side > 0 ? 2.2 : -1.1, 0, 1.9, 0.8, 0.9, { front: side > 0 ? '#e5484d' : '#5aa9e6' });
   }
   // hanging boards (blank coloured signs)
-  for (const [d, col] of [[6, '#e5484d'], [12, '#5aa9e6'], [18, '#7bc47f']]) {
+  for (const [d, col] of /** @type {[number, string][]} */ ([[6, '#e5484d'], [12, '#5aa9e6'], [18, '#7bc47f']])) {
     s += c.seg([0, 3.6, d], [0, 2.7, d], '#8a8f94', 2);
     s += c.wallD(d, -0.6, 0.6, 2.4, 2.75, col);
     s += c.wallD(d - 0.01, -0.5, 0.5, 2.5, 2.65, '#ffffff', { opacity: 0.25 });
@@ -377,6 +385,7 @@ function supermarket() {
   return svgDoc(BW, BH, s);
 }
 
+/** @param {string} key @param {boolean} neon */
 function bar(key, neon) {
   const r = rng(key);
   const c = camera({ eye: 1.45, cy: 580 });
@@ -460,8 +469,9 @@ function bar(key, neon) {
 
 // =================================================================== exteriors
 
+/** @param {string} kind */
 function skyBase(kind) {
-  const r = rng('sky_' + kind);
+  const r = rng(`sky_${kind}`);
   let s = '';
   if (kind === 'sun') {
     s += vgrad(0, 0, BW, BH, [[0, '#2f7fd8'], [0.55, '#7cc0f2'], [0.85, '#cdeaff'], [1, '#f4f9ff']]);
@@ -533,7 +543,7 @@ function street() {
   // traffic light near the right
   s += c.seg([3.8, 0.15, 6], [3.8, 4.2, 6], '#2d2838', 4);
   s += c.box(3.2, 3.9, 4.0, 4.35, 6, 6.1, { front: '#2d2838' });
-  for (const [k, col] of [[0, '#5ce28a'], [1, '#553c3c'], [2, '#553c3c']]) { const [tx, ty] = c.P(3.35 + k * 0.22, 4.17, 5.99); s += circle(tx, ty, 10, col); }
+  for (const [k, col] of /** @type {[number, string][]} */ ([[0, '#5ce28a'], [1, '#553c3c'], [2, '#553c3c']])) { const [tx, ty] = c.P(3.35 + k * 0.22, 4.17, 5.99); s += circle(tx, ty, 10, col); }
   // overhead wires
   s += path('M0 180 Q360 260 720 150 M0 220 Q360 300 720 200', 'none', { stroke: '#2a2436', strokeWidth: 2 });
   s += vignette(0.3, '#1a1024');
@@ -644,6 +654,7 @@ function rooftop() {
 // Shared furnishings for the rooms the characters stand in. The camera eye sits near
 // a standing person's eye height, so the horizon passes close to the sprite's eyes.
 
+/** @param {Camera} c @param {number} x0 @param {number} x1 @param {number} y @param {number} d @param {Rng} r */
 function books(c, x0, x1, y, d, r, h = [0.2, 0.3], spines = ['#8b2e2e', '#2e5b8b', '#3f7a4a', '#c79a3c', '#6b3f7a', '#d8cdb4', '#a45a2c', '#2f3f5e']) {
   let s = '';
   let x = x0;
@@ -656,6 +667,7 @@ function books(c, x0, x1, y, d, r, h = [0.2, 0.3], spines = ['#8b2e2e', '#2e5b8b
   }
   return s;
 }
+/** @param {Camera} c @param {number} x0 @param {number} x1 @param {number} y0 @param {number} y1 @param {number} d @param {number} rows @param {Rng} r */
 function shelfUnit(c, x0, x1, y0, y1, d, rows, r, wood = '#8a5e3e') {
   let s = c.box(x0, x1, y0, y1, d, d + 0.35, { front: shade(wood, 0.35), top: tint(wood, 0.1), side: shade(wood, 0.2) });
   s += c.wallD(d - 0.001, x0 + 0.05, x1 - 0.05, y0 + 0.05, y1 - 0.05, shade(wood, 0.55));
@@ -671,6 +683,7 @@ function shelfUnit(c, x0, x1, y0, y1, d, rows, r, wood = '#8a5e3e') {
   }
   return s;
 }
+/** @param {Camera} c @param {number} x @param {number} y @param {number} d @param {string} shadeCol @param {string} glowCol */
 function pendant(c, x, y, d, shadeCol, glowCol, size = 1) {
   const [px, py] = c.P(x, y, d);
   const [, ty] = c.P(x, 3.2, d);
@@ -681,6 +694,7 @@ function pendant(c, x, y, d, shadeCol, glowCol, size = 1) {
   s += glow(px, py + 10 * k, 170 * k, glowCol, 0.55);
   return s;
 }
+/** @param {Camera} c @param {number} x0 @param {number} x1 @param {number} y0 @param {number} y1 @param {number} d @param {string} col @param {Rng} r */
 function framed(c, x0, x1, y0, y1, d, col, r, frame = '#5d4636') {
   let s = c.wallD(d, x0, x1, y0, y1, frame);
   s += c.wallD(d - 0.001, x0 + 0.04, x1 - 0.04, y0 + 0.04, y1 - 0.04, tint(col, 0.55));
@@ -691,6 +705,7 @@ function framed(c, x0, x1, y0, y1, d, col, r, frame = '#5d4636') {
   s += circle(ax + w * r.range(0.25, 0.75), by + h * 0.3, Math.min(w, h) * 0.13, '#fff3c4', { opacity: 0.9 });
   return s;
 }
+/** @param {number} x0 @param {number} y0 @param {number} x1 @param {number} y1 @param {number} sag @param {number} k @param {string} col @param {Rng} r */
 function fairy(x0, y0, x1, y1, sag, k, col, r) {
   let s = path(`M${n(x0)} ${n(y0)} Q${n((x0 + x1) / 2)} ${n((y0 + y1) / 2 + sag)} ${n(x1)} ${n(y1)}`, 'none', { stroke: '#3a2e28', strokeWidth: 1.5, opacity: 0.7 });
   for (let i = 1; i < k; i++) {
@@ -702,14 +717,17 @@ function fairy(x0, y0, x1, y1, sag, k, col, r) {
   void r;
   return s;
 }
+/** @param {Camera} c @param {number[]} xs @param {number} h @param {number} D @param {string} wood */
 function beams(c, xs, h, D, wood) {
   let s = '';
   for (const x of xs) s += c.box(x - 0.09, x + 0.09, h - 0.16, h, 1.6, D, { front: wood, bottom: shade(wood, 0.2), side: shade(wood, 0.35) });
   return s;
 }
+/** @param {number} x @param {number} y @param {number} rr */
 function clockFace(x, y, rr, rim = '#4a3a30') {
   return circle(x, y, rr, '#fbf6ec', { stroke: rim, strokeWidth: rr * 0.16 }) + line(x, y, x, y - rr * 0.6, '#2a2a2a', 3) + line(x, y, x + rr * 0.45, y + rr * 0.1, '#2a2a2a', 3) + circle(x, y, 3, '#2a2a2a');
 }
+/** @param {number} x0 @param {number} y0 @param {number} x1 @param {number} y1 @param {string} kind @param {Rng} r */
 function windowView(x0, y0, x1, y1, kind, r) {
   const cid = id('wv');
   let s = '';
@@ -866,7 +884,7 @@ function home() {
   // tall fridge on the right with notes and magnets
   s += c.box(1.2, 2.0, 0, 1.9, D - 0.75, D - 0.05, { front: '#e9edf0', top: '#f6f8f9', side: '#d3d9de' });
   s += c.seg([1.2, 1.2, D - 0.76], [2.0, 1.2, D - 0.76], '#b9c2c9', 2);
-  for (const [x, y, col] of [[1.4, 1.5, '#fff2a8'], [1.65, 1.55, '#ffd6e4'], [1.5, 1.3, '#d6ecff']]) s += c.wallD(D - 0.76, x, x + 0.18, y, y + 0.18, col);
+  for (const [x, y, col] of /** @type {[number, number, string][]} */ ([[1.4, 1.5, '#fff2a8'], [1.65, 1.55, '#ffd6e4'], [1.5, 1.3, '#d6ecff']])) s += c.wallD(D - 0.76, x, x + 0.18, y, y + 0.18, col);
   // wall clock and a calendar-like square of colour
   s += clockFace(...c.P(0.55, 2.35, D - 0.01), 16);
   // dining table, chairs, pendant lamps
@@ -991,7 +1009,7 @@ function artclass() {
   const [qx, qy] = c.P(0.25, 0.8, D - 1.3);
   s += rect(qx - 14, qy - 50, 28, 50, '#f4f1ec') + ellipse(qx, qy - 50, 14, 5, '#ffffff');
   // easels with canvases, at the sides where the figure leaves room
-  for (const [x, d, col, done] of [[-1.9, 2.4, '#f2b84b', 1], [1.9, 2.1, '#5aa9e6', 0.5], [-0.9, 4.2, '#e98b8b', 0.8], [1.2, 4.0, '#7bc47f', 1]]) {
+  for (const [x, d, col, done] of /** @type {[number, number, string, number][]} */ ([[-1.9, 2.4, '#f2b84b', 1], [1.9, 2.1, '#5aa9e6', 0.5], [-0.9, 4.2, '#e98b8b', 0.8], [1.2, 4.0, '#7bc47f', 1]])) {
     const k = 2.2 / d;
     s += c.seg([x - 0.3, 0, d], [x, 1.95, d], '#8b5e3c', 7 * k) + c.seg([x + 0.3, 0, d], [x, 1.95, d], '#8b5e3c', 7 * k) + c.seg([x, 0, d + 0.3], [x, 1.95, d], '#7a5033', 6 * k);
     s += c.box(x - 0.45, x + 0.45, 0.8, 0.84, d - 0.06, d, { front: '#8b5e3c' });
@@ -1010,6 +1028,7 @@ function artclass() {
   return svgDoc(BW, BH, s);
 }
 
+/** @type {Record<string, () => string>} */
 export const SCENES = {
   livingroom, bedroom, home, hallway,
   class: classroom, oldclass, artclass, corridor, library, office,
@@ -1020,7 +1039,7 @@ export const SCENES = {
   coffee, rooftop, supermarket,
 };
 
-/** Fallback for keys without a dedicated drawing: a soft gradient room. */
+/** Fallback for keys without a dedicated drawing: a soft gradient room. @param {string} key */
 export function genericScene(key) {
   const r = rng(key);
   const hue = r.pick(['#7b5cff', '#e5484d', '#5aa9e6', '#7bc47f', '#f2b84b']);

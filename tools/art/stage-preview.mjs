@@ -13,7 +13,7 @@ import sharp from 'sharp';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = process.argv.slice(2);
-const OUT = args[0] && args[0].startsWith('/') ? args.shift() : '/tmp';
+const OUT = args[0]?.startsWith('/') ? /** @type {string} */ (args.shift()) : '/tmp';
 const only = new Set(args);
 const cat = JSON.parse(await readFile(join(ROOT, 'data', 'assets.json'), 'utf8'));
 
@@ -23,6 +23,7 @@ const FH = 844 * SCALE;
 const SPRITE_H = Math.round(FH * 0.88);
 
 // place → background, per character; home sets are shown at home places, going-out sets elsewhere
+/** @type {Record<string, { home: string[], out: string[] }>} */
 const PLACES = {
   vesk: { home: ['livingroom', 'bedroom'], out: ['garden', 'home'] },
   tarro: { home: ['home'], out: ['bar', 'rooftop', 'coffee', 'oldclass'] },
@@ -30,15 +31,17 @@ const PLACES = {
 };
 const HOME_SETS = new Set(['vesk_home1', 'vesk_home2', 'tarro_home', 'ossen_home', 'ossen_side']);
 
+/** @param {string} key */
 async function bgFrame(key) {
   const rel = cat.bg[key];
   return sharp(join(ROOT, 'assets', rel)).resize(FW, FH, { fit: 'cover', position: 'centre' }).png().toBuffer();
 }
 
+/** @param {string} rel */
 async function spriteLayer(rel) {
   const meta = await sharp(join(ROOT, 'assets', rel)).metadata();
   const w = Math.round((meta.width * SPRITE_H) / meta.height);
-  let img = sharp(join(ROOT, 'assets', rel)).resize(w, SPRITE_H);
+  const img = sharp(join(ROOT, 'assets', rel)).resize(w, SPRITE_H);
   let left = Math.round((FW - w) / 2);
   let buf = await img.png().toBuffer();
   if (w > FW) {
@@ -49,11 +52,13 @@ async function spriteLayer(rel) {
   return { input: buf, left, top: FH - SPRITE_H };
 }
 
+/** @param {string} bgKey @param {string} spriteRel */
 async function frame(bgKey, spriteRel) {
   const bg = await bgFrame(bgKey);
   return sharp(bg).composite([await spriteLayer(spriteRel)]).png().toBuffer();
 }
 
+/** @param {string} file @param {Buffer[]} frames @param {number} cols */
 async function sheet(file, frames, cols, tileScale = 0.5) {
   const tw = Math.round(FW * tileScale);
   const th = Math.round(FH * tileScale);
@@ -68,6 +73,7 @@ async function sheet(file, frames, cols, tileScale = 0.5) {
   console.log(file);
 }
 
+/** @param {string[]} keys */
 const pickBase = (keys) => keys.find((k) => /^(xf_)?(normal|neutral)$/.test(k)) ?? keys.find((k) => !k.endsWith('_say')) ?? keys[0];
 const SHOW = ['smile', 'happy', 'sad', 'angry', 'shy', 'worry', 'worried', 'surprise', 'surprised', 'think', 'thinking'];
 
@@ -94,7 +100,7 @@ for (const [setId, set] of Object.entries(cat.chars)) {
 // all sets side by side over one neutral place, to compare scale across sets
 if (!only.size) {
   const frames = [];
-  for (const [setId, set] of Object.entries(cat.chars)) {
+  for (const [, set] of Object.entries(cat.chars)) {
     const keys = Object.keys(set.expressions);
     frames.push(await frame('livingroom', set.expressions[pickBase(keys)]));
   }
