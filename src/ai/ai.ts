@@ -22,6 +22,6 @@ export function createAI(deps: AIDeps) {
     timeoutMs: deps.timeoutMs,
     before: deps.corpusReady,
   });
-  const memory = createMemoryExtraction({ store: deps.store, configured: client.configured, complete: client.complete, ownHistory: prompt.ownHistory });
+  const memory = createMemoryExtraction({ store: deps.store, configured: client.configured, complete: client.complete, ownHistory: prompt.ownHistory, report: deps.report });
   return { ...prompt, ...client, ...memory, parse, normalizeEmotion, guessEmotion, EMOTIONS };
 }

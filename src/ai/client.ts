@@ -3,6 +3,8 @@
 import { isRecord } from '../records';
 import type { CharacterSheet } from '../content/types';
 import type { Host } from '../host/host';
+import type { Reply } from '../engine/engine';
+import { errorText } from '../errors';
 import type { Store } from '../store/store';
 import { EMOTIONS, type Emotion, type ProviderMessage } from './prompt';
 
@@ -11,8 +13,7 @@ export const DEFAULT_MODEL = 'deepseek-flash';
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const NUDGE_DIRECTION = '（你没有说话，只是看着他。请主动说一句日常的话，1~2 句。）';
 
-export interface AiReply {
-  text: string;
+export interface AiReply extends Reply {
   emotion: Emotion;
   cg: boolean;
 }
@@ -160,7 +161,7 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
       text = await res.text();
     } catch (e) {
       if (abort.signal.aborted) fail('请求超时', key);
-      fail(e instanceof Error ? e.message : String(e), key);
+      fail(errorText(e), key);
     } finally {
       clearTimeout(timer);
     }

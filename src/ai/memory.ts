@@ -1,6 +1,7 @@
 // Long-term memory: now and then the model distils lasting facts about her
 // from the recent conversation into the character's memory.
 import type { CharacterSheet } from '../content/types';
+import type { Report } from '../errors';
 import type { Store } from '../store/store';
 import type { Message } from '../store/types';
 import type { Overrides } from './client';
@@ -35,9 +36,10 @@ export interface MemoryDeps {
   configured: () => boolean;
   complete: (messages: ProviderMessage[], overrides?: Overrides) => Promise<string>;
   ownHistory: (c: CharacterSheet, limit?: number) => Message[];
+  report?: Report;
 }
 
-export function createMemoryExtraction({ store, configured, complete, ownHistory }: MemoryDeps) {
+export function createMemoryExtraction({ store, configured, complete, ownHistory, report = () => {} }: MemoryDeps) {
   async function extractMemories(c: CharacterSheet): Promise<number> {
     try {
       if (!configured() || store.settings().autoMemory === false) return 0;
@@ -62,7 +64,8 @@ export function createMemoryExtraction({ store, configured, complete, ownHistory
         c.id,
         items.filter((x) => typeof x === 'string'),
       );
-    } catch {
+    } catch (e) {
+      report('memory', e);
       return 0;
     }
   }

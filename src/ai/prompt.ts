@@ -3,6 +3,7 @@
 import type { Catalogue } from '../content/catalogue';
 import type { CharacterSheet } from '../content/types';
 import { roundHalfUp, type Host } from '../host/host';
+import type { Report } from '../errors';
 import type { Store } from '../store/store';
 import type { Message } from '../store/types';
 import { hhmm, type Clock } from '../time';
@@ -35,16 +36,19 @@ export interface PromptDeps {
   host: Host;
   now: Clock;
   opening: () => OpeningContext;
+  /** a block that failed to build, for the last-error record */
+  report?: Report;
 }
 
-export function createPrompt({ catalogue, store, world, host, now, opening }: PromptDeps) {
+export function createPrompt({ catalogue, store, world, host, now, opening, report = () => {} }: PromptDeps) {
   let usageCache = { at: 0, text: '' };
 
   /** Turns a failure inside an optional block into an empty block. */
   const safe = (block: () => string) => {
     try {
       return block();
-    } catch {
+    } catch (e) {
+      report('prompt', e);
       return '';
     }
   };
@@ -156,17 +160,15 @@ export function createPrompt({ catalogue, store, world, host, now, opening }: Pr
     if (store.settings().shareUsage === false || !host.offers('NativeUsage', 'usageToday')) return '';
     const t = now();
     if (usageCache.at && t - usageCache.at < USAGE_TTL_MS) return usageCache.text;
-    const r = host.call('NativeUsage', 'usageToday');
-    if (!r.offered || !r.ok) throw new Error('usage unavailable');
-    const raw = typeof r.value === 'string' ? (r.value.trim() ? JSON.parse(r.value) : {}) : (r.value ?? {});
-    const apps = Array.isArray(raw.apps) ? raw.apps : [];
+    const usage = host.usageToday();
+    if (!usage) return ''; // the host failed: asked again next time
     let text = '';
-    if (raw.granted && apps.length) {
-      const list = apps
+    if (usage.granted && usage.apps.length) {
+      const list = usage.apps
         .slice(0, 5)
-        .map((a: { name?: unknown; min?: unknown }) => `${String(a.name ?? '')} ${roundHalfUp(Number(a.min) || 0)} 分钟`)
+        .map((a) => `${a.name} ${roundHalfUp(a.min)} 分钟`)
         .join('、');
-      text = `\n【她今天的手机使用（真实数据）】总共约 ${roundHalfUp(Number(raw.total) || 0)} 分钟；${list}。你可以在合适的时候自然提起，关心为主，不要像查岗。`;
+      text = `\n【她今天的手机使用（真实数据）】总共约 ${roundHalfUp(usage.total)} 分钟；${list}。你可以在合适的时候自然提起，关心为主，不要像查岗。`;
     }
     usageCache = { at: t, text };
     return text;

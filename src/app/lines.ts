@@ -328,9 +328,7 @@ export function createLines({ catalogue, store, stage, configured, toast, report
 
   function chipRow(chips: Chip[]) {
     const row = byId('chips');
-    row?.replaceChildren(
-      ...chips.map((c) => el('button', { type: 'button', class: c.style ? `chip ${c.style}` : 'chip', text: c.label, onclick: c.onTap })),
-    );
+    row?.replaceChildren(...chips.map((c) => el('button', { type: 'button', class: c.style ? `chip ${c.style}` : 'chip', text: c.label, onclick: c.onTap })));
     return row;
   }
 

@@ -46,18 +46,29 @@ async function start() {
   const host = createHost(window as unknown as HostWindow);
   const world = createWorld({ characterIds: () => Object.keys(catalogue.CHARACTERS), placesOf: catalogue.placesOf, now });
   const opening: OpeningContext = { __missContext: '', __afterglow: false, __aftermath: false };
-  const ai = createAI({ catalogue, store, world, host, now, opening: () => opening, fetch: (...a) => fetch(...a), corpusReady });
+  const ai = createAI({ catalogue, store, world, host, now, report, opening: () => opening, fetch: (...a) => fetch(...a), corpusReady });
   const engine = createEngine({ lines: LINES, random });
   const chat = createChatState();
   const stage = createStage({ catalogue, store, world, random });
   const lines = createLines({
-    catalogue, store, stage, report, toast,
+    catalogue,
+    store,
+    stage,
+    report,
+    toast,
     configured: ai.configured,
     topic: (text) => turn.topic(text),
     nudge: () => void turn.aiExtra(),
   });
   const player = createPlayer({
-    catalogue, store, lines, stage, ai, now, report, toast,
+    catalogue,
+    store,
+    lines,
+    stage,
+    ai,
+    now,
+    report,
+    toast,
     delay: screens.delay,
     isOpen: (v) => visit.isOpen(v),
     openChat: (cid, placeId) => visit.openChat(cid, placeId),
@@ -67,7 +78,19 @@ async function start() {
   const intimacy = createIntimacy({ store, now, random });
   const jealousy = createJealousy({ store, now, random, intervening: () => player.isPlaying('intervention') });
   const visit = createVisit({
-    catalogue, store, world, chat, stage, lines, player, ai, opening, now, random, report, toast,
+    catalogue,
+    store,
+    world,
+    chat,
+    stage,
+    lines,
+    player,
+    ai,
+    opening,
+    now,
+    random,
+    report,
+    toast,
     show: screens.show,
     isActive: screens.isActive,
     hidePicker: screens.hidePicker,
@@ -76,7 +99,20 @@ async function start() {
   });
   const sync = createSync({ catalogue, store, host, chat, lines, toast, now, report });
   const turn = createTurn({
-    catalogue, store, world, chat, stage, lines, player, engine, ai, visit, now, random, toast, report,
+    catalogue,
+    store,
+    world,
+    chat,
+    stage,
+    lines,
+    player,
+    engine,
+    ai,
+    visit,
+    now,
+    random,
+    toast,
+    report,
     delay: screens.delay,
     syncContext: sync.syncContext,
     maybeIntimate: intimacy.maybeIntimate,
@@ -85,7 +121,15 @@ async function start() {
   });
   const home = createHome({ catalogue, store, now, openPlacePicker: (cid) => visit.openPlacePicker(cid) });
   const settings = createSettings({
-    catalogue, store, host, chat, engine, ai, diag, report, toast,
+    catalogue,
+    store,
+    host,
+    chat,
+    engine,
+    ai,
+    diag,
+    report,
+    toast,
     show: screens.show,
     openPanel: screens.openPanel,
     renderHome: home.renderHome,
@@ -97,7 +141,13 @@ async function start() {
     },
   });
   const shell = createShell({
-    catalogue, store, world, host, chat, diag, screens,
+    catalogue,
+    store,
+    world,
+    host,
+    chat,
+    diag,
+    screens,
     test: ai.test,
     hash: () => location.hash,
     features: {
@@ -134,7 +184,23 @@ async function start() {
   // a handle for the browser tests and for debugging on a device
   Object.assign(window, {
     __velmora: {
-      catalogue, store, world, engine, ai, chat, diag, shell, screens, stage, lines, player, visit, turn, sync, settings, home,
+      catalogue,
+      store,
+      world,
+      engine,
+      ai,
+      chat,
+      diag,
+      shell,
+      screens,
+      stage,
+      lines,
+      player,
+      visit,
+      turn,
+      sync,
+      settings,
+      home,
       intimacy: { ...intimacy, runIntimate: turn.runIntimate },
       jealousy: { ...jealousy, runIntervention: turn.runIntervention },
     },

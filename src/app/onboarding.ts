@@ -56,9 +56,7 @@ export function createOnboarding({ store, test, enter, toast, show, bind }: Onbo
     const box = byId('ob-prefs');
     if (!box) return;
     box.replaceChildren(
-      ...PREF_ITEMS.map((item, i) =>
-        el('label', { class: 'field' }, el('span', { text: item.label }), el('input', { id: `ob-pref-${i}`, type: 'text', autocomplete: 'off' })),
-      ),
+      ...PREF_ITEMS.map((item, i) => el('label', { class: 'field' }, el('span', { text: item.label }), el('input', { id: `ob-pref-${i}`, type: 'text', autocomplete: 'off' }))),
     );
     PREF_ITEMS.forEach((_, i) => {
       const f = input(`ob-pref-${i}`);

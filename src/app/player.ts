@@ -85,7 +85,7 @@ export function createPlayer(deps: PlayerDeps) {
   let holding: Promise<void> = Promise.resolve();
   const playing = new Map<string, number>();
 
-  const valueOf = <T>(v: Value<T>, ctx: SceneContext): T => (typeof v === 'function' ? (v as (ctx: SceneContext) => T)(ctx) : v);
+  const resolve = <T>(v: Value<T>, ctx: SceneContext): T => (typeof v === 'function' ? (v as (ctx: SceneContext) => T)(ctx) : v);
   const who = (w: Who, ctx: SceneContext): CharId => (w === 'self' ? ctx.visit.cid : w);
   const nameOf = (cid: CharId) => catalogue.character(cid)?.name ?? cid;
 
@@ -117,31 +117,31 @@ export function createPlayer(deps: PlayerDeps) {
     for (const step of steps) {
       const open = isOpen(ctx.visit);
       if ('say' in step) {
-        const text = valueOf(step.text, ctx);
+        const text = resolve(step.text, ctx);
         if (step.keep) ctx.vars[step.keep] = text;
-        sayLine(ctx, who(step.say, ctx), text, valueOf(step.emotion, ctx), step);
+        sayLine(ctx, who(step.say, ctx), text, resolve(step.emotion, ctx), step);
       } else if ('sayEach' in step) {
         for (const text of ctx.lists[step.sayEach] ?? []) {
           sayLine(ctx, who(step.who, ctx), text, step.emotion, step);
           await delay(step.pause);
         }
       } else if ('choice' in step) {
-        const options = step.choice.map((o) => ({ label: valueOf(o.label, ctx), value: valueOf(o.value, ctx) }));
+        const options = step.choice.map((o) => ({ label: resolve(o.label, ctx), value: resolve(o.value, ctx) }));
         const picked = await lines.choose(ctx.visit, options);
         if (picked === null) return false;
         ctx.vars[step.keep] = picked;
       } else if ('branch' in step) {
-        const key = valueOf(step.branch, ctx);
+        const key = resolve(step.branch, ctx);
         const chosen = Object.hasOwn(step.cases, key) ? step.cases[key] : step.cases['*'];
         if (chosen && !(await run(chosen, ctx))) return false;
       } else if ('score' in step) {
         if (step.score === 'anger') store.bumpAnger(step.change);
         else store.bumpIntimacy(who(step.who, ctx), step.change);
       } else if ('illustration' in step) {
-        const path = step.illustration === 'any' ? undefined : valueOf(step.illustration, ctx);
+        const path = step.illustration === 'any' ? undefined : resolve(step.illustration, ctx);
         if (open && (step.illustration === 'any' || path)) stage.showCG(ctx.visit.cid, path);
       } else if ('expression' in step) {
-        if (open) stage.setEmotion(who(step.expression, ctx), valueOf(step.emotion, ctx), false);
+        if (open) stage.setEmotion(who(step.expression, ctx), resolve(step.emotion, ctx), false);
       } else if ('duo' in step) {
         if (open) stage.setDuo(step.duo);
       } else if ('typing' in step) {

@@ -22,22 +22,13 @@ export const afterglowLine = (cid: string) => AFTERGLOW_LINES[cid === 'tarro' ||
 /** The first line of an empty chat, after his typing dots; `opener` is drawn by the visit. */
 export const OPENER: Scene = {
   name: 'opener',
-  steps: [
-    { wait: 350 },
-    { typing: true },
-    { wait: 900 },
-    { typing: false },
-    { say: 'self', text: (s) => s.vars.opener, emotion: (s) => s.c.defaultEmotion, store: true },
-  ],
+  steps: [{ wait: 350 }, { typing: true }, { wait: 900 }, { typing: false }, { say: 'self', text: (s) => s.vars.opener, emotion: (s) => s.c.defaultEmotion, store: true }],
 };
 
 /** Why he was not where she looked; `line` is his explanation. */
 export const MISS_EXPLANATION: Scene = {
   name: 'miss',
-  steps: [
-    { wait: 400 },
-    { say: 'self', text: (s) => s.vars.line, emotion: 'normal', store: true },
-  ],
+  steps: [{ wait: 400 }, { say: 'self', text: (s) => s.vars.line, emotion: 'normal', store: true }],
 };
 
 /** Vesk knows of a night with another; he says so once, and nothing else opens the visit. */
@@ -165,8 +156,7 @@ export function intervention(catalogue: Catalogue): Scene {
         },
       },
       {
-        effect: (s, app) =>
-          app.store.saveScene({ ts: app.now(), other: s.c.id as CharId, choice: s.vars.choice, veskLine: s.vars.veskLine, react: s.vars.react }),
+        effect: (s, app) => app.store.saveScene({ ts: app.now(), other: s.c.id as CharId, choice: s.vars.choice, veskLine: s.vars.veskLine, react: s.vars.react }),
       },
       { duo: false },
       { score: 'anger', change: 2 },

@@ -81,14 +81,16 @@ export function createSettings(deps: SettingsDeps) {
     const list = byId('mem-list');
     if (!list) return;
     list.replaceChildren(
-      ...catalogue.characters().map((c) =>
-        el(
-          'button',
-          { type: 'button', class: 'mem-row', onclick: () => openMemory(c.id) },
-          el('span', { class: 'mem-name', text: `${c.name} 的记忆` }),
-          el('span', { class: 'mem-count', text: `${c.memories.length} 条设定 · ${store.memories(c.id).length} 条长期记忆 ›` }),
+      ...catalogue
+        .characters()
+        .map((c) =>
+          el(
+            'button',
+            { type: 'button', class: 'mem-row', onclick: () => openMemory(c.id) },
+            el('span', { class: 'mem-name', text: `${c.name} 的记忆` }),
+            el('span', { class: 'mem-count', text: `${c.memories.length} 条设定 · ${store.memories(c.id).length} 条长期记忆 ›` }),
+          ),
         ),
-      ),
     );
   }
 
@@ -206,11 +208,7 @@ export function createSettings(deps: SettingsDeps) {
         ...Object.entries(store.profile().names ?? {}).map(([id, name]) => el('li', {}, `${catalogue.character(id)?.name ?? id} 叫你 `, el('b', { text: name }))),
       ),
       section('你记得的十件事'),
-      el(
-        'ul',
-        { class: 'panel-list' },
-        ...(store.profile().prefs ?? []).map((a, i) => el('li', {}, `${PREF_ITEMS[i]?.label ?? `第${i + 1}件事`} `, el('b', { text: a }))),
-      ),
+      el('ul', { class: 'panel-list' }, ...(store.profile().prefs ?? []).map((a, i) => el('li', {}, `${PREF_ITEMS[i]?.label ?? `第${i + 1}件事`} `, el('b', { text: a })))),
     ];
     openPanel(`${c.name} · 记忆`, body);
   }
@@ -233,7 +231,10 @@ export function createSettings(deps: SettingsDeps) {
       `本地引擎测试：${local}`,
       `最近错误：${diag.__lastError || '无'}`,
     ];
-    openPanel('诊断', lines.map((t) => el('div', { class: 'diag-line', text: t })));
+    openPanel(
+      '诊断',
+      lines.map((t) => el('div', { class: 'diag-line', text: t })),
+    );
   }
 
   function openCGGallery() {
@@ -247,8 +248,18 @@ export function createSettings(deps: SettingsDeps) {
   }
 
   function manualPermHelp() {
-    const lines = ['1. 打开手机「设置」', '2. 应用管理 → 找到「Velmora日常 2.0」', '3. 特殊权限 / 其他权限 → 使用情况访问', '4. 允许', '', '不同品牌路径略有差异，也可以在设置顶部直接搜索「使用情况」。'];
-    openPanel('手动开启使用情况权限', lines.map((t) => el('div', { class: 'help-line', text: t || '\u00a0' })));
+    const lines = [
+      '1. 打开手机「设置」',
+      '2. 应用管理 → 找到「Velmora日常 2.0」',
+      '3. 特殊权限 / 其他权限 → 使用情况访问',
+      '4. 允许',
+      '',
+      '不同品牌路径略有差异，也可以在设置顶部直接搜索「使用情况」。',
+    ];
+    openPanel(
+      '手动开启使用情况权限',
+      lines.map((t) => el('div', { class: 'help-line', text: t || '\u00a0' })),
+    );
   }
 
   function handlePermClick() {

@@ -8,9 +8,42 @@ import { byId } from './dom';
 type Row = Readonly<Record<string, string>>;
 
 export const EMOTION_MAP: Readonly<Record<string, Row>> = {
-  vesk: { neutral: 'normal', smile: 'smile', happy: 'happy', shy: 'shy', sad: 'worry', angry: 'angry', worried: 'worry', surprised: 'eye', thinking: 'okfine', loving: 'eye_smile' },
-  tarro: { neutral: 'xf_normal', smile: 'xf_smile', happy: 'xf_happy', shy: 'xf_shy', sad: 'xf_worry', angry: 'xf_angry', worried: 'xf_worry', surprised: 'xf_eye', thinking: 'xf_fun_normal', loving: 'xf_eye_smile' },
-  ossen: { neutral: 'normal', smile: 'smile', happy: 'smile', shy: 'shy', sad: 'sad', angry: 'angry', worried: 'worry', surprised: 'surprise', thinking: 'think', loving: 'shy_smile' },
+  vesk: {
+    neutral: 'normal',
+    smile: 'smile',
+    happy: 'happy',
+    shy: 'shy',
+    sad: 'worry',
+    angry: 'angry',
+    worried: 'worry',
+    surprised: 'eye',
+    thinking: 'okfine',
+    loving: 'eye_smile',
+  },
+  tarro: {
+    neutral: 'xf_normal',
+    smile: 'xf_smile',
+    happy: 'xf_happy',
+    shy: 'xf_shy',
+    sad: 'xf_worry',
+    angry: 'xf_angry',
+    worried: 'xf_worry',
+    surprised: 'xf_eye',
+    thinking: 'xf_fun_normal',
+    loving: 'xf_eye_smile',
+  },
+  ossen: {
+    neutral: 'normal',
+    smile: 'smile',
+    happy: 'smile',
+    shy: 'shy',
+    sad: 'sad',
+    angry: 'angry',
+    worried: 'worry',
+    surprised: 'surprise',
+    thinking: 'think',
+    loving: 'shy_smile',
+  },
 };
 
 export const VARIANTS: Readonly<Record<string, readonly string[]>> = {
@@ -125,8 +158,8 @@ export function createStage({ catalogue, store, world, random }: StageDeps) {
     const family = new Set(row.map(stripPrefix));
     const members = plain.filter((k) => stripPrefix(k) === l || family.has(stripPrefix(k)));
     if (members.length) {
-      const shy = (l === 'shy' || l === 'loving') && members.filter((k) => k.includes('shy'));
-      return pick(shy && shy.length ? shy : members);
+      const shy = l === 'shy' || l === 'loving' ? members.filter((k) => k.includes('shy')) : [];
+      return pick(shy.length ? shy : members);
     }
     const containing = plain.find((k) => k.includes(l));
     if (containing) return containing;
@@ -179,7 +212,11 @@ export function createStage({ catalogue, store, world, random }: StageDeps) {
     if (img.id === 'sprite') drawnKey = key;
     showSprite(img);
     // the mouth closes again unless another picture was drawn meanwhile
-    if (say) sayTimers.set(img, setTimeout(() => (sayTimers.delete(img), img.src.endsWith(say) && (img.src = base)), SAY_MS));
+    if (say)
+      sayTimers.set(
+        img,
+        setTimeout(() => (sayTimers.delete(img), img.src.endsWith(say) && (img.src = base)), SAY_MS),
+      );
   }
 
   /** The expression of a speaker: the visited character on the main sprite, Vesk on his own in the duo layout. */

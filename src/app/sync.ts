@@ -56,7 +56,10 @@ export function createSync({ catalogue, store, host, chat, lines, toast, now, re
   function hostRecord() {
     const v = catalogue.character('vesk')!;
     const s = store.settings();
-    const long = store.memories('vesk').slice(-10).map((m) => m.t);
+    const long = store
+      .memories('vesk')
+      .slice(-10)
+      .map((m) => m.t);
     return {
       key: s.key || '',
       base: s.base || '',

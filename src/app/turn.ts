@@ -4,7 +4,7 @@ import type { AI } from '../ai/ai';
 import { NUDGE_DIRECTION } from '../ai/client';
 import type { Catalogue } from '../content/catalogue';
 import type { PlaceRecord } from '../content/types';
-import type { Engine, EngineOptions } from '../engine/engine';
+import type { Engine, EngineOptions, Reply } from '../engine/engine';
 import { errorText, type Report, shortErr } from '../errors';
 import type { Store } from '../store/store';
 import { type Clock, localHour } from '../time';
@@ -52,12 +52,6 @@ const NAV_LEADS = ['我们去', '带我', '一起去', '去'];
 const NAV_NOT = ['去过', '去哪', '去了', '去过吗', '想去的'];
 const NAV_ENDS = ['吧', '好不好', '好吗', '？', '?'];
 const NAV_STRETCH_BREAKS = /[，。！？,.!?]/;
-
-export interface Reply {
-  text: string;
-  emotion: string;
-  cg?: boolean;
-}
 
 /** A reply in any of the shapes the sources give, as one record. */
 export function normReply(r: unknown): Reply {

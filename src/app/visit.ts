@@ -101,7 +101,10 @@ export function createVisit(deps: VisitDeps) {
     }
     let answer: string;
     try {
-      const history = store.chat(c.id).filter((m) => m.text).slice(-6);
+      const history = store
+        .chat(c.id)
+        .filter((m) => m.text)
+        .slice(-6);
       const transcript = history.map((m) => `${m.role === 'user' ? c.callUser : c.name}：${m.text}`).join('\n');
       const system = `你就是《Velmora》里的${c.name}。${c.identity} 性格：${c.personality.join('；')} 说话方式：${c.style.join('；')}`;
       const user =

@@ -3,9 +3,11 @@
 import type { Bank, BankEntry, EmotionLabel } from './lines/types';
 import { CHIP_TOPICS, CONTINUATION, ECHOES, FOLLOWUPS, INDOOR_WORDS, NIGHT_REPLY_WORDS, NIGHT_USER_WORDS, OUTDOOR_PLACES, RULES, SCENES, type Rule } from './rules';
 
+/** A character's reply, whichever source gave it; only the model asks for an illustration. */
 export interface Reply {
   text: string;
   emotion: string;
+  cg?: boolean;
 }
 
 export interface RecentMessage {

@@ -107,9 +107,7 @@ export function createHost(win: HostWindow = globalThis as HostWindow) {
       return valueOr(call('NativeUsage', 'usageToday'), null, (v) => {
         const rec = parseJson(v);
         if (!isRecord(rec)) return null;
-        const apps = Array.isArray(rec.apps)
-          ? rec.apps.filter(isRecord).map((a) => ({ name: String(a.name ?? ''), min: Number(a.min) || 0 }))
-          : [];
+        const apps = Array.isArray(rec.apps) ? rec.apps.filter(isRecord).map((a) => ({ name: String(a.name ?? ''), min: Number(a.min) || 0 })) : [];
         return { granted: rec.granted === true, total: Number(rec.total) || 0, apps };
       });
     },

@@ -67,7 +67,6 @@ function freshDoc(now: number): StateDoc {
   };
 }
 
-
 type Shape = 'record' | 'list' | 'number' | 'listMap' | 'textMap' | 'numberMap';
 
 /** The expected shape of every known top-level key; a stored value of another shape is unreadable. */
@@ -129,8 +128,7 @@ function dropUnreadable(doc: Record<string, unknown>): boolean {
           break;
         }
         for (const [id, item] of Object.entries(v)) {
-          const ok =
-            shape === 'listMap' ? Array.isArray(item) : shape === 'textMap' ? typeof item === 'string' : typeof item === 'number' && Number.isFinite(item);
+          const ok = shape === 'listMap' ? Array.isArray(item) : shape === 'textMap' ? typeof item === 'string' : typeof item === 'number' && Number.isFinite(item);
           if (!ok) {
             delete v[id];
             dropped = true;

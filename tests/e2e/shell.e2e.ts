@@ -85,11 +85,17 @@ test.describe('home', () => {
   }
 
   test('writes each card status line as plain text', async ({ page }) => {
-    const long = '<i>嗯</i>&amp;' + '这是很长的一句话'.repeat(6);
+    const long = `<i>嗯</i>&amp;${'这是很长的一句话'.repeat(6)}`;
     await seedState(page, {
       ...onboardedProfile(),
       chats: { vesk: [{ role: 'char', text: long, emotion: 'smile', ts: 1 }] },
-      memories: { tarro: [{ t: '她喜欢猫', ts: 1, auto: true }, { t: '她怕黑', ts: 1, auto: true }, { t: '她爱喝汽水', ts: 1, auto: true }] },
+      memories: {
+        tarro: [
+          { t: '她喜欢猫', ts: 1, auto: true },
+          { t: '她怕黑', ts: 1, auto: true },
+          { t: '她爱喝汽水', ts: 1, auto: true },
+        ],
+      },
     });
     await page.goto(appUrl());
     const status = page.locator('#home-cards .card-status');

@@ -115,7 +115,10 @@ test('asking to go somewhere together opens that place without a search', async 
 });
 
 test('a reply that comes after she has left for another chat is stored, not shown there', async ({ page }) => {
-  await start(page, { ...onboardedProfile(), chats: { tarro: [{ role: 'char', text: '哟！', emotion: 'smile', ts: 1 }], ossen: [{ role: 'char', text: '……嗯。', emotion: 'normal', ts: 1 }] } });
+  await start(page, {
+    ...onboardedProfile(),
+    chats: { tarro: [{ role: 'char', text: '哟！', emotion: 'smile', ts: 1 }], ossen: [{ role: 'char', text: '……嗯。', emotion: 'normal', ts: 1 }] },
+  });
   const [t, o] = [await whereIs(page, 'tarro'), await whereIs(page, 'ossen')];
   await page.evaluate((p) => (window as any).__velmora.visit.openChat('tarro', p), t);
   await page.clock.runFor(400);

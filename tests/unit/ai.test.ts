@@ -45,7 +45,7 @@ describe('parse', () => {
   });
 
   it('survives a huge answer', () => {
-    const big = '<emotion>happy</emotion>' + '好'.repeat(50_000);
+    const big = `<emotion>happy</emotion>${'好'.repeat(50_000)}`;
     expect(parse(big).text).toHaveLength(50_000);
   });
 });
@@ -62,7 +62,13 @@ describe('the prompt', () => {
     const h = await aiHarness({ time });
     const { store, clock } = h;
     store.saveSettings({
-      profile: { onboarded: true, names: { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' }, prefs: ['《局外人》', '狗', '意大利面', '苹果', '编织', '羽毛球', '阴天', '画画', '来到你的身边', 'Vesk'], ai: true, route: '囚禁线' },
+      profile: {
+        onboarded: true,
+        names: { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' },
+        prefs: ['《局外人》', '狗', '意大利面', '苹果', '编织', '羽毛球', '阴天', '画画', '来到你的身边', 'Vesk'],
+        ai: true,
+        route: '囚禁线',
+      },
     });
     h.catalogue.PLAYER.names = { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' };
     store.push('vesk', { role: 'user', text: '我回来了', ts: clock.t - 60_000 });
@@ -119,7 +125,10 @@ describe('the prompt', () => {
     const { ai, catalogue, store } = await aiHarness({ time: new Date(2026, 2, 5, hh, mm).getTime() });
     store.ensureDay();
     if (night) store.markNight('tarro');
-    const time = ai.systemPrompt(catalogue.character('tarro')!).split('\n').find((l) => l.startsWith('【现在】'))!;
+    const time = ai
+      .systemPrompt(catalogue.character('tarro')!)
+      .split('\n')
+      .find((l) => l.startsWith('【现在】'))!;
     expect(time.startsWith(`【现在】真实时间 ${hhmm}，2026年3月5日（第 1 天）。`)).toBe(true);
     expect(time).toContain(words);
   });
@@ -174,7 +183,21 @@ describe('the prompt', () => {
   it('caches usage for five minutes and drops it when sharing is off', async () => {
     let total = 95;
     let reads = 0;
-    const hostWindow = { NativeUsage: { usageToday: () => (reads++, JSON.stringify({ granted: true, total: total + 0.5, apps: [{ name: '微信', min: 40.5 }, { name: '音乐', min: 12.4 }] })) } };
+    const hostWindow = {
+      NativeUsage: {
+        usageToday: () => (
+          reads++,
+          JSON.stringify({
+            granted: true,
+            total: total + 0.5,
+            apps: [
+              { name: '微信', min: 40.5 },
+              { name: '音乐', min: 12.4 },
+            ],
+          })
+        ),
+      },
+    };
     const { ai, catalogue, store, clock } = await aiHarness({ hostWindow });
     const vesk = catalogue.character('vesk')!;
     const line = '【她今天的手机使用（真实数据）】总共约 96 分钟；微信 41 分钟、音乐 12 分钟。你可以在合适的时候自然提起，关心为主，不要像查岗。';
@@ -232,7 +255,10 @@ describe('the client, against the provider double', () => {
   const configured = (extra: Parameters<typeof aiHarness>[0] = {}) => aiHarness({ base: ` ${provider.base}/// `, key: ' sk-test-key-123 ', ...extra });
 
   it('refuses to send without a key or a base', async () => {
-    for (const [base, key] of [['', 'sk-1'], [provider.base, '  ']]) {
+    for (const [base, key] of [
+      ['', 'sk-1'],
+      [provider.base, '  '],
+    ]) {
       const { ai } = await aiHarness({ base, key });
       expect(ai.configured()).toBe(false);
       await expect(ai.complete([{ role: 'user', content: 'x' }])).rejects.toThrow('NO_KEY');
@@ -265,7 +291,7 @@ describe('the client, against the provider double', () => {
 
   it('takes a content of 50,000 characters whole', async () => {
     const { ai, catalogue } = await configured();
-    provider.script({ content: '<emotion>happy</emotion>' + '啊'.repeat(50_000) });
+    provider.script({ content: `<emotion>happy</emotion>${'啊'.repeat(50_000)}` });
     const reply = await ai.chat(catalogue.character('ossen')!);
     expect(reply.text).toHaveLength(50_000);
     expect(reply.emotion).toBe('happy');
@@ -312,7 +338,11 @@ describe('the client, against the provider double', () => {
     provider.requests.length = 0;
     provider.script({ content: '<emotion>sad</emotion>' }, { content: '[sad]' }, { content: '<emotion>sad</emotion>' });
     expect(await ai.chat(vesk)).toEqual({ text: '', emotion: 'sad', cg: false });
-    expect(provider.requests.map((r) => [r.body.max_tokens, r.body.temperature])).toEqual([[320, 0.95], [700, 0.8], [700, 0.8]]);
+    expect(provider.requests.map((r) => [r.body.max_tokens, r.body.temperature])).toEqual([
+      [320, 0.95],
+      [700, 0.8],
+      [700, 0.8],
+    ]);
 
     provider.requests.length = 0;
     provider.script({ content: '[sad]' }, { content: '[happy]好啦' }, { content: 'never asked' });
@@ -326,7 +356,16 @@ describe('the client, against the provider double', () => {
     let arrive!: () => void;
     const corpusReady = new Promise<void>((r) => (arrive = r));
     const { createAI } = await import('../../src/ai/ai');
-    const ai = createAI({ catalogue: h.catalogue, store: h.store, world: h.world, host: { offers: () => false } as never, now: () => h.clock.t, opening: () => h.opening, fetch: globalThis.fetch, corpusReady });
+    const ai = createAI({
+      catalogue: h.catalogue,
+      store: h.store,
+      world: h.world,
+      host: { offers: () => false } as never,
+      now: () => h.clock.t,
+      opening: () => h.opening,
+      fetch: globalThis.fetch,
+      corpusReady,
+    });
     h.catalogue.setCorpus({});
     provider.requests.length = 0;
     provider.script({ content: '嗯' });

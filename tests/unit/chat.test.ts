@@ -42,9 +42,18 @@ describe('turn helpers', () => {
   it.each([
     [null, { text: '我在。你说。', emotion: 'neutral' }],
     ['嗯', { text: '嗯', emotion: 'neutral' }],
-    [{ text: '', emotion: 'sad' }, { text: '我在。你说。', emotion: 'sad' }],
-    [{ t: '好', e: 'smile' }, { text: '好', emotion: 'smile' }],
-    [{ line: '来', emo: 'loving', cg: true }, { text: '来', emotion: 'loving', cg: true }],
+    [
+      { text: '', emotion: 'sad' },
+      { text: '我在。你说。', emotion: 'sad' },
+    ],
+    [
+      { t: '好', e: 'smile' },
+      { text: '好', emotion: 'smile' },
+    ],
+    [
+      { line: '来', emo: 'loving', cg: true },
+      { text: '来', emotion: 'loving', cg: true },
+    ],
   ])('normalizes %j', (raw, want) => expect(normReply(raw)).toMatchObject(want));
 
   it('shortens failures', () => {
@@ -62,7 +71,9 @@ describe('chip requests', () => {
     ['vesk', '带我去花园吧', 'garden', '花园'],
     ['vesk', '带我去天台吧', undefined, '天台'],
     ['tarro', '带我去天台看看', 'rooftop', '天台'],
-  ])('%s: %j goes to %s', (cid, text, place, wanted) => expect(chipRequest(catalogue.placesOf(cid), text)).toEqual({ place: place && expect.objectContaining({ id: place }), wanted }));
+  ])('%s: %j goes to %s', (cid, text, place, wanted) =>
+    expect(chipRequest(catalogue.placesOf(cid), text)).toEqual({ place: place && expect.objectContaining({ id: place }), wanted }),
+  );
 
   it('leaves other chips alone', () => expect(chipRequest(catalogue.placesOf('vesk'), '今天过得怎么样？')).toBeNull());
 });

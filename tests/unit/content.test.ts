@@ -22,7 +22,16 @@ describe('the shipped content', () => {
 
   it('ships an install manifest with its icons', () => {
     const m = readJson('manifest.webmanifest');
-    expect(m).toMatchObject({ name: 'Velmora · 日常', short_name: 'Velmora', description: '与 Vesk、Tarro、Ossen的日常对话', scope: './', display: 'standalone', orientation: 'portrait', background_color: '#0b0912', theme_color: '#0b0912' });
+    expect(m).toMatchObject({
+      name: 'Velmora · 日常',
+      short_name: 'Velmora',
+      description: '与 Vesk、Tarro、Ossen的日常对话',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#0b0912',
+      theme_color: '#0b0912',
+    });
     expect(m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const i of m.icons) expect(existsSync(join(ROOT, i.src))).toBe(true);
   });
@@ -47,7 +56,11 @@ describe('the shipped content', () => {
 describe('the check', () => {
   type Docs = ReturnType<typeof loadTestDocs>;
   const broken: [string, (d: Docs) => void, string][] = [
-    ['a missing identity', (d) => delete (d.characters.characters.tarro as Partial<typeof d.characters.characters.tarro>).identity, 'characters.characters.tarro.identity: missing'],
+    [
+      'a missing identity',
+      (d) => delete (d.characters.characters.tarro as Partial<typeof d.characters.characters.tarro>).identity,
+      'characters.characters.tarro.identity: missing',
+    ],
     ['a missing world', (d) => delete (d.characters as Partial<typeof d.characters>).world, 'characters.world: missing'],
     ['a missing player field', (d) => delete (d.player as Partial<typeof d.player>).notes, 'player.notes: missing'],
     ['a short identity', (d) => (d.characters.characters.vesk.identity = '太短了'), 'characters.characters.vesk.identity: must be 66 to 87 characters'],
@@ -57,7 +70,11 @@ describe('the check', () => {
     ['an unknown background', (d) => (d.characters.characters.tarro.places[1].bg = 'beach'), 'characters.characters.tarro: background beach is not in the asset catalogue'],
     ['a default emotion outside the set', (d) => (d.characters.characters.tarro.defaultEmotion = 'smile'), 'characters.characters.tarro.defaultEmotion: is not a key of set tarro'],
     ['an avatar on a side set', (d) => (d.assets.chars.vesk_side.avatar = 'chars/vesk_side/avatar.webp'), 'assets.chars.vesk_side.avatar: this set has no avatar'],
-    ['a reordered expression list', (d) => (d.assets.chars.vesk_home2.expressions = Object.fromEntries(Object.entries(d.assets.chars.vesk_home2.expressions).reverse())), 'assets.chars.vesk_home2.expressions: keys differ from the fixed list'],
+    [
+      'a reordered expression list',
+      (d) => (d.assets.chars.vesk_home2.expressions = Object.fromEntries(Object.entries(d.assets.chars.vesk_home2.expressions).reverse())),
+      'assets.chars.vesk_home2.expressions: keys differ from the fixed list',
+    ],
     ['a missing background key', (d) => delete d.assets.bg.bar2, 'assets.bg: keys differ from the 21 fixed keys'],
     ['22 illustrations for Tarro', (d) => d.assets.cg.tarro.pop(), 'assets.cg.tarro: must hold 23 paths'],
     ['a duo outside the list', (d) => (d.assets.duo.ossen = 'cg/vesk_01.webp'), "assets.duo: must name one of Ossen's illustrations"],

@@ -12,13 +12,46 @@ function scripted(...draws: number[]) {
 }
 
 // Small banks whose lines say what they are, so a test reads as a table.
-const cats = (names: string[], n = 3): Record<string, string[]> =>
-  Object.fromEntries(names.map((c) => [c, Array.from({ length: n }, (_, i) => `${c}${i}`)]));
+const cats = (names: string[], n = 3): Record<string, string[]> => Object.fromEntries(names.map((c) => [c, Array.from({ length: n }, (_, i) => `${c}${i}`)]));
 const BANK: Bank = {
-  ...cats(['default', 'greet', 'ask', 'miss', 'love', 'tired', 'weather', 'music', 'art', 'band', 'calm', 'hold', 'moon', 'work', 'rooftop', 'where', 'company', 'food', 'mood', 'askbusy', 'sleep']),
-  askmiss: [['想你了。', 'loving'], ['每天都想。', 'loving'], ['……想。', 'shy']],
-  asklove: [['喜欢。', 'loving'], ['爱你。', 'loving'], ['问这个干嘛。', 'shy']],
-  sleepy: [['还不睡？', 'worried'], ['听话。', 'smile'], ['我陪你。', 'shy']],
+  ...cats([
+    'default',
+    'greet',
+    'ask',
+    'miss',
+    'love',
+    'tired',
+    'weather',
+    'music',
+    'art',
+    'band',
+    'calm',
+    'hold',
+    'moon',
+    'work',
+    'rooftop',
+    'where',
+    'company',
+    'food',
+    'mood',
+    'askbusy',
+    'sleep',
+  ]),
+  askmiss: [
+    ['想你了。', 'loving'],
+    ['每天都想。', 'loving'],
+    ['……想。', 'shy'],
+  ],
+  asklove: [
+    ['喜欢。', 'loving'],
+    ['爱你。', 'loving'],
+    ['问这个干嘛。', 'shy'],
+  ],
+  sleepy: [
+    ['还不睡？', 'worried'],
+    ['听话。', 'smile'],
+    ['我陪你。', 'shy'],
+  ],
   night: ['晚安，做个好梦。', '早点睡。', '在呢。'],
   indoor: ['进来坐。'],
 };
@@ -178,7 +211,11 @@ describe('reply', () => {
   });
 
   it('recalls the line before', () => {
-    const recent = [{ role: 'user', text: '我养了一只猫' }, { role: 'char', text: '嗯' }, { role: 'user', text: '我刚才说什么' }];
+    const recent = [
+      { role: 'user', text: '我养了一只猫' },
+      { role: 'char', text: '嗯' },
+      { role: 'user', text: '我刚才说什么' },
+    ];
     expect(engineWith().reply('vesk', '我刚才说什么', { recent }).text).toBe('你刚才说：「我养了一只猫」');
   });
 

@@ -31,7 +31,13 @@ describe('host accessors', () => {
   });
 
   it('reports a throwing call with its message', () => {
-    const host = createHost({ NativeUsage: { openUsageSettings: () => { throw new Error('没有这个页面'); } } });
+    const host = createHost({
+      NativeUsage: {
+        openUsageSettings: () => {
+          throw new Error('没有这个页面');
+        },
+      },
+    });
     expect(host.openUsageSettings()).toEqual({ offered: true, ok: false, error: '没有这个页面' });
     expect(createHost({}).openUsageSettings()).toEqual({ offered: false });
   });

@@ -7,10 +7,30 @@ const textOf = (e: BankEntry) => (typeof e === 'string' ? e : e[0]);
 const labelOf = (e: BankEntry) => (typeof e === 'string' ? 'neutral' : e[1]);
 
 const COUNTS: Record<string, number> = {
-  greet: 6, miss: 6, love: 6, tired: 5, weather: 5, default: 6, ask: 4, sleepy: 3, food: 5, meta: 5, music: 5, art: 5, sleep: 5,
-  thanks: 4, sorry: 4, bye: 4, hobby: 5, bored: 2, calm: 2,
+  greet: 6,
+  miss: 6,
+  love: 6,
+  tired: 5,
+  weather: 5,
+  default: 6,
+  ask: 4,
+  sleepy: 3,
+  food: 5,
+  meta: 5,
+  music: 5,
+  art: 5,
+  sleep: 5,
+  thanks: 4,
+  sorry: 4,
+  bye: 4,
+  hobby: 5,
+  bored: 2,
+  calm: 2,
 };
-const THREE = 'attitude asklove askbusy askate asksleep askangry asktired askhappy askmissme askmiss change where perform gaze company mood morning hug kiss jealous promise work study family drink game movie book pet sad angry happy compliment tease'.split(' ');
+const THREE =
+  'attitude asklove askbusy askate asksleep askangry asktired askhappy askmissme askmiss change where perform gaze company mood morning hug kiss jealous promise work study family drink game movie book pet sad angry happy compliment tease'.split(
+    ' ',
+  );
 // the 63 single-topic categories of rules 14 to 76
 const SINGLE = RULES.slice(13, 76).map((r) => r.category);
 

@@ -10,7 +10,16 @@ async function lineView() {
   const stage = { setDistance: vi.fn(), setEmotion: vi.fn(), cgShown: () => false, hideCG: vi.fn() };
   const topics: string[] = [];
   const reports: string[] = [];
-  const lines = createLines({ catalogue, store, stage, configured: () => false, toast: () => {}, report: (w) => void reports.push(w), topic: (t) => void topics.push(t), nudge: () => {} });
+  const lines = createLines({
+    catalogue,
+    store,
+    stage,
+    configured: () => false,
+    toast: () => {},
+    report: (w) => void reports.push(w),
+    topic: (t) => void topics.push(t),
+    nudge: () => {},
+  });
   const visit = testVisit('vesk');
   lines.open(visit);
   const text = () => document.getElementById('line-text')!.textContent;

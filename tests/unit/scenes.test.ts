@@ -23,7 +23,7 @@ async function stageSet(at: Date, opts: { choose?: number; draws?: number[]; ans
       if (open?.id === v.id) said.push({ who: m.who ?? '', text: m.text, emotion: m.emotion ?? '', speaker: m.speaker, prepared: m.prepared });
     },
     waitLines: async () => {},
-    choose: async <T,>(v: Visit, options: { value: T }[]) => (open?.id === v.id && opts.choose !== undefined ? options[opts.choose].value : null),
+    choose: async <T>(v: Visit, options: { value: T }[]) => (open?.id === v.id && opts.choose !== undefined ? options[opts.choose].value : null),
     showTyping: (_v: Visit, on: boolean) => void events.push(on ? 'typing' : 'typed'),
     hold: () => void events.push('hold'),
     release: () => void events.push('release'),
@@ -44,7 +44,14 @@ async function stageSet(at: Date, opts: { choose?: number; draws?: number[]; ans
   const toasts: string[] = [];
   let aftermathNoted = false;
   const player = createPlayer({
-    catalogue: w.catalogue, store: w.store, lines, stage, ai, now: w.now, delay: async () => {}, report: (where) => void events.push(`report ${where}`),
+    catalogue: w.catalogue,
+    store: w.store,
+    lines,
+    stage,
+    ai,
+    now: w.now,
+    delay: async () => {},
+    report: (where) => void events.push(`report ${where}`),
     isOpen: (v) => open?.id === v.id,
     openChat: (cid) => void opened.push(cid),
     currentPlace: () => 'home',
@@ -62,7 +69,13 @@ describe('the scene player', () => {
     steps: [
       { say: 'self', text: '一。', emotion: 'smile', store: true, named: true, keep: 'first' },
       { expression: 'vesk', emotion: 'sad' },
-      { choice: [{ label: 'a', value: 'x' }, { label: 'b', value: (s) => `${s.vars.first}y` }], keep: 'picked' },
+      {
+        choice: [
+          { label: 'a', value: 'x' },
+          { label: 'b', value: (s) => `${s.vars.first}y` },
+        ],
+        keep: 'picked',
+      },
       { branch: (s) => s.vars.picked, cases: { x: [{ score: 'anger', change: 5 }], '*': [{ score: 'anger', change: -5 }] } },
       { say: 'vesk', text: (s) => `选了${s.vars.picked}`, emotion: 'neutral', store: true },
     ],

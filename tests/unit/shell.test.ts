@@ -52,7 +52,7 @@ describe('home texts', () => {
     expect(statusLine(store, 'vesk')).toBe('还没有说过话');
     store.addMemories('vesk', ['她喜欢猫', '她怕黑', '她爱吃甜']);
     expect(statusLine(store, 'vesk')).toBe('已记住 3 件关于你的事');
-    const long = '<b>' + '字'.repeat(47);
+    const long = `<b>${'字'.repeat(47)}`;
     store.push('vesk', { role: 'char', text: long, ts: 1 });
     expect(statusLine(store, 'vesk')).toBe(long.slice(0, 42));
     expect(statusLine(store, 'vesk')).toHaveLength(42);

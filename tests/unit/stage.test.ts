@@ -10,7 +10,8 @@ function scripted(...draws: number[]) {
 
 async function stageWith(random = scripted()) {
   const { catalogue, store, world } = await testWorld(new Date(2026, 2, 5, 12));
-  document.body.innerHTML = '<div id="stage"><img id="stage-bg"><div id="sprite-layer"><img id="sprite2" hidden><img id="sprite"></div><div id="cg-layer" hidden><img id="cg-backdrop"><img id="cg-img"></div></div>';
+  document.body.innerHTML =
+    '<div id="stage"><img id="stage-bg"><div id="sprite-layer"><img id="sprite2" hidden><img id="sprite"></div><div id="cg-layer" hidden><img id="cg-backdrop"><img id="cg-img"></div></div>';
   return { stage: createStage({ catalogue, store, world, random }), store, catalogue };
 }
 
@@ -140,7 +141,7 @@ describe('illustrations', () => {
 
   it('mixes custom and shipped pictures about 55 to 45', async () => {
     let seed = 1;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const { stage, store } = await stageWith(random);
     store.addCustomCG('ossen', 'data:image/jpeg;base64,BBBB');
     let custom = 0;

@@ -239,7 +239,10 @@ describe('memories', () => {
 
   it('keeps at most 399 entries, dropping the oldest', async () => {
     const { store } = await setup();
-    store.addMemories('tarro', Array.from({ length: 399 }, (_, i) => `记忆${i}`));
+    store.addMemories(
+      'tarro',
+      Array.from({ length: 399 }, (_, i) => `记忆${i}`),
+    );
     expect(store.memories('tarro')).toHaveLength(399);
     expect(store.addMemories('tarro', ['新的一条'])).toBe(1);
     const list = store.memories('tarro');

@@ -8,10 +8,24 @@ import { testWorld } from './helpers';
 async function visitAt(at: Date) {
   const { clock, catalogue, store, world } = await testWorld(at);
   const visit = createVisit({
-    catalogue, store, world, chat: createChatState(), stage: {} as never, lines: {} as never, player: {} as never,
+    catalogue,
+    store,
+    world,
+    chat: createChatState(),
+    stage: {} as never,
+    lines: {} as never,
+    player: {} as never,
     ai: { configured: () => false, complete: async () => '', parse: (c: string) => ({ text: c, emotion: 'smile', cg: false }) },
-    opening: { __missContext: '', __afterglow: false, __aftermath: false }, now: () => clock.t, random: () => 0, report: () => {},
-    show: () => {}, isActive: () => true, goHome: () => {}, hidePicker: () => {}, toast: () => {}, veskKnows: () => false,
+    opening: { __missContext: '', __afterglow: false, __aftermath: false },
+    now: () => clock.t,
+    random: () => 0,
+    report: () => {},
+    show: () => {},
+    isActive: () => true,
+    goHome: () => {},
+    hidePicker: () => {},
+    toast: () => {},
+    veskKnows: () => false,
   });
   return { visit, world, store, catalogue, clock };
 }

@@ -15,7 +15,16 @@ const place = (id: string, weight = 10): PlaceRecord => ({ id, name: id, bg: 'ho
 
 describe('slots', () => {
   it.each([
-    [4, 3], [5, 0], [10, 0], [11, 1], [16, 1], [17, 2], [21, 2], [22, 3], [23, 3], [0, 3],
+    [4, 3],
+    [5, 0],
+    [10, 0],
+    [11, 1],
+    [16, 1],
+    [17, 2],
+    [21, 2],
+    [22, 3],
+    [23, 3],
+    [0, 3],
   ])('hour %i is slot %i', (hour, slot) => expect(slotOf(hour)).toBe(slot));
 });
 
@@ -78,7 +87,11 @@ describe('schedule', () => {
   it('keeps a character with one place or none at that place or home, without drawing', () => {
     const places: Record<string, PlaceRecord[]> = { a: [place('cafe')], b: [] };
     expect(rawSchedule([], 'k', 'b')).toEqual(['home', 'home', 'home', 'home']);
-    const { world } = worldAt(march5, (cid) => places[cid] ?? [], () => ['a', 'b']);
+    const { world } = worldAt(
+      march5,
+      (cid) => places[cid] ?? [],
+      () => ['a', 'b'],
+    );
     expect(world.schedule('a')).toEqual(['cafe', 'cafe', 'cafe', 'cafe']);
     expect(world.schedule('b')).toEqual(['home', 'home', 'home', 'home']);
     expect(world.schedule('nobody')).toEqual(['home', 'home', 'home', 'home']);
