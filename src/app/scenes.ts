@@ -3,6 +3,7 @@
 // and what follows them. Read each table top to bottom as it plays.
 import type { Catalogue } from '../content/catalogue';
 import type { CharId } from '../store/types';
+import { AUTO_ADVANCE_MS } from './lines';
 import type { Scene, SceneContext } from './player';
 
 const HOUR = 3_600_000;
@@ -143,6 +144,8 @@ export function intervention(catalogue: Catalogue): Scene {
             { waitLines: true },
             { say: 'vesk', text: '手给我。', emotion: 'loving', named: true, store: true },
             { waitLines: true },
+            // his last words stay readable before he takes her away
+            { wait: AUTO_ADVANCE_MS },
           ],
           stay: [
             { score: 'anger', change: 8 },

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseFragment } from '../../src/app/fragments';
 import { fmtDate, greetingFor, statusLine } from '../../src/app/home';
-import { memoryKeyValue } from '../../src/store/kv';
-import { openStore } from '../../src/store/store';
-import { noCredentials } from './ai-harness';
+import { testWorld } from './helpers';
 
 describe('launch fragments', () => {
   it.each([
@@ -48,7 +46,7 @@ describe('home texts', () => {
   ])('greets hour %i', (hour, text) => expect(greetingFor(hour)).toBe(text));
 
   it('writes the card status line by its three rules', async () => {
-    const store = await openStore({ kv: memoryKeyValue(), credentials: noCredentials, now: () => 0 });
+    const { store } = await testWorld(0);
     expect(statusLine(store, 'vesk')).toBe('还没有说过话');
     store.addMemories('vesk', ['她喜欢猫', '她怕黑', '她爱吃甜']);
     expect(statusLine(store, 'vesk')).toBe('已记住 3 件关于你的事');
