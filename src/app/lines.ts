@@ -9,6 +9,7 @@ import type { Report } from '../errors';
 import type { Store } from '../store/store';
 import type { CharId } from '../store/types';
 import { byId, el } from './dom';
+import { nameFor, withName } from './names';
 import type { Stage } from './stage';
 import type { LineRecord, Visit } from './state';
 
@@ -17,6 +18,8 @@ export const TYPE_MS = 26;
 export const AUTO_ADVANCE_MS = 900;
 export const ADVANCE_GUARD_MS = 120;
 export const NUDGE_CHIP = '✦ 让他主动说一句';
+/** the most of one message a person reads; the rest is not shown */
+export const MAX_MESSAGE = 2000;
 const ABSENT_NOTE = '他今天不在这里。晚点再来，也许他就回来了';
 
 /** Removes stage directions and markup-like stretches from a character's line. */
@@ -42,11 +45,37 @@ export function splitSentences(text: string): string[] {
   return whole ? [whole] : [];
 }
 
+const PAIRS: readonly [string, string][] = [
+  ['「', '」'],
+  ['『', '』'],
+  ['“', '”'],
+];
+
+/** Drops a bracket whose partner is not in the same piece ("我好无聊」。" reads "我好无聊。"). */
+export function dropUnmatched(piece: string): string {
+  let out = piece;
+  for (const [open, close] of PAIRS) {
+    const chars = Array.from(out);
+    const keep = chars.map(() => true);
+    const opens: number[] = [];
+    chars.forEach((ch, i) => {
+      if (ch === open) opens.push(i);
+      else if (ch === close) {
+        if (opens.length) opens.pop();
+        else keep[i] = false;
+      }
+    });
+    for (const i of opens) keep[i] = false;
+    out = chars.filter((_, i) => keep[i]).join('');
+  }
+  return out;
+}
+
 /** The form in which a line is shown: hers trimmed, his in quotation marks. */
 export function quoted(role: string, text: string): string {
   const t = text.trim();
   if (role === 'user') return t;
-  return `“${t.replace(/^["“「]/, '').replace(/["”」]$/, '')}”`;
+  return `“${dropUnmatched(t.replace(/^["“「]/, '').replace(/["”」]$/, ''))}”`;
 }
 
 /** What a caller hands the line view for one character message. */
@@ -115,12 +144,7 @@ export function createLines({ catalogue, store, stage, configured, toast, report
   };
   const hint = (on: boolean) => hidden('line-hint', !on);
 
-  function applyName(text: string, cid: string | null): string {
-    const c = cid ? catalogue.character(cid) : undefined;
-    const name = (cid && store.profile().names?.[cid]) || c?.callUser || '你';
-    if (name === '你') return text;
-    return text.replaceAll('Kiri', name).replaceAll('Pella', name);
-  }
+  const applyName = (text: string, cid: string) => withName(text, nameFor(catalogue, store, cid));
 
   function idle() {
     return !typing && queue.length === 0;
@@ -270,6 +294,11 @@ export function createLines({ catalogue, store, stage, configured, toast, report
 
   /** A message of a character for a visit; shown only while that visit is on screen. */
   function say(v: Visit, message: Say) {
+    const points = Array.from(message.text);
+    if (points.length > MAX_MESSAGE) {
+      report('line', new Error(`一条 ${points.length} 字的消息只显示前 ${MAX_MESSAGE} 字`));
+      message = { ...message, text: points.slice(0, MAX_MESSAGE).join('') };
+    }
     const base = { role: 'char' as const, emotion: message.emotion || 'neutral', who: message.who ?? '', speaker: message.speaker ?? v.cid, auto: message.auto === true };
     const texts = message.prepared ? [message.text] : splitSentences(stripParens(applyName(message.text, v.cid)));
     enqueue(

@@ -96,6 +96,7 @@ async function start() {
     hidePicker: screens.hidePicker,
     goHome: () => shell.goHome(),
     veskKnows: intimacy.veskKnows,
+    answer: (v, text) => turn.answer(v, text),
   });
   const sync = createSync({ catalogue, store, host, chat, lines, toast, now, report });
   const turn = createTurn({

@@ -17,7 +17,7 @@ export const PREF_ITEMS: readonly { label: string; answer: string }[] = [
   { label: 'Vesk 的全名是', answer: 'Vesk' },
 ];
 
-const NAME_DEFAULTS: Readonly<Record<string, string>> = { vesk: '你', tarro: '你', ossen: 'Kiri' };
+export const NAME_DEFAULTS: Readonly<Record<string, string>> = { vesk: '你', tarro: '你', ossen: 'Kiri' };
 const IDS = ['vesk', 'tarro', 'ossen'];
 
 export interface OnboardingDeps {
@@ -25,7 +25,7 @@ export interface OnboardingDeps {
   test: () => Promise<string>;
   /** runs the start-up proper once the answers are stored */
   enter: () => void;
-  toast: (text: string) => void;
+  toast: (text: string, ms?: number) => void;
   show: () => void;
   bind: Binder;
 }
@@ -106,7 +106,9 @@ export function createOnboarding({ store, test, enter, toast, show, bind }: Onbo
     const profile = { ...store.profile(), onboarded: true, names, prefs, ai: aiChoice, key, route: '囚禁线' };
     store.saveSettings({ profile, key });
     enter();
-    toast(aiChoice ? '已接入 AI' : '本地模式');
+    if (!aiChoice) toast('本地模式');
+    else if (key) toast('已接入 AI');
+    else toast('还没有填 API Key，先用本地模式。之后在设置里填上就能用 AI。', 4200);
   }
 
   function bindOnboarding() {

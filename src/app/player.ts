@@ -81,8 +81,8 @@ export type Player = ReturnType<typeof createPlayer>;
 
 export function createPlayer(deps: PlayerDeps) {
   const { catalogue, store, lines, stage, ai, isOpen, delay, now } = deps;
-  /** the scenes that hold the stage play one after another */
-  let holding: Promise<void> = Promise.resolve();
+  /** the scenes that hold a visit's stage play one after another; another visit starts afresh */
+  let holding = { visit: 0, done: Promise.resolve() };
   const playing = new Map<string, number>();
 
   const resolve = <T>(v: Value<T>, ctx: SceneContext): T => (typeof v === 'function' ? (v as (ctx: SceneContext) => T)(ctx) : v);
@@ -180,8 +180,9 @@ export function createPlayer(deps: PlayerDeps) {
   /** Plays a scene for a visit; a scene that holds the stage waits for the one before it. */
   function play(visit: Visit, scene: Scene, vars: Record<string, string> = {}): Promise<void> {
     if (!scene.holds) return perform(visit, scene, vars);
-    const turn = holding.then(() => perform(visit, scene, vars));
-    holding = turn;
+    const before = holding.visit === visit.id ? holding.done : Promise.resolve();
+    const turn = before.then(() => perform(visit, scene, vars));
+    holding = { visit: visit.id, done: turn };
     return turn;
   }
 

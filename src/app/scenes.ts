@@ -23,12 +23,14 @@ export const afterglowLine = (cid: string) => AFTERGLOW_LINES[cid === 'tarro' ||
 /** The first line of an empty chat, after his typing dots; `opener` is drawn by the visit. */
 export const OPENER: Scene = {
   name: 'opener',
+  holds: true, // a line of hers must not come before his first one
   steps: [{ wait: 350 }, { typing: true }, { wait: 900 }, { typing: false }, { say: 'self', text: (s) => s.vars.opener, emotion: (s) => s.c.defaultEmotion, store: true }],
 };
 
 /** Why he was not where she looked; `line` is his explanation. */
 export const MISS_EXPLANATION: Scene = {
   name: 'miss',
+  holds: true,
   steps: [{ wait: 400 }, { say: 'self', text: (s) => s.vars.line, emotion: 'normal', store: true }],
 };
 
@@ -54,6 +56,7 @@ export function veskAftermath(catalogue: Catalogue): Scene {
   const otherName = (s: SceneContext) => catalogue.character(s.vars.other)?.name ?? '他';
   return {
     name: 'aftermath',
+    holds: true,
     steps: [
       { wait: 400 },
       { expression: 'vesk', emotion: 'sad' },

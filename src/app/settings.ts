@@ -9,7 +9,8 @@ import { errorText, type Report, shortErr } from '../errors';
 import type { HostResult } from '../host/host';
 import { isCharId } from '../store/types';
 import { byId, el } from './dom';
-import { PREF_ITEMS } from './onboarding';
+import { aboutNames, applyNames, nameFor, withName } from './names';
+import { NAME_DEFAULTS, PREF_ITEMS } from './onboarding';
 import type { Binder } from './screens';
 import type { ChatState } from './state';
 
@@ -65,6 +66,27 @@ export function createSettings(deps: SettingsDeps) {
     setText('btn-automem', `自动记忆：${onOff(s.autoMemory !== false)}`);
     setText('btn-vesksees', `Vesk 可见聊天：${onOff(s.veskSeesAll !== false)}`);
     setText('btn-proactive', `主动消息：${onOff(s.proactive !== false)}`);
+    setText('btn-share-usage', `告诉他我的使用情况：${onOff(s.shareUsage !== false)}`);
+  }
+
+  /** The name fields and the about line show what each of them calls her now. */
+  function renderNames() {
+    for (const c of catalogue.characters()) {
+      const field = input(`set-name-${c.id}`);
+      if (field) field.value = store.profile().names?.[c.id] ?? '';
+    }
+    setText('about-names', aboutNames(catalogue, store));
+  }
+
+  /** A new name for one of them: in the profile, the catalogue and the host at once; empty gives the default. */
+  function changeName(cid: string) {
+    const field = input(`set-name-${cid}`);
+    const name = field?.value.trim() || NAME_DEFAULTS[cid] || '你';
+    store.saveSettings({ profile: { ...store.profile(), names: { ...store.profile().names, [cid]: name } } });
+    applyNames(catalogue, store);
+    renderNames();
+    deps.syncContext();
+    toast(`${catalogue.character(cid)?.name ?? ''} 以后会叫你 ${name}`);
   }
 
   /** true or false from the host (false when it does not ask); null when it failed, and the line then stays as it was */
@@ -132,6 +154,7 @@ export function createSettings(deps: SettingsDeps) {
     if (model) model.value = s.model ?? '';
     setText('test-status', '');
     captions();
+    renderNames();
     permissionLines();
     renderMemList();
     renderCGCustom();
@@ -149,7 +172,7 @@ export function createSettings(deps: SettingsDeps) {
             'div',
             { class: m.role === 'user' ? 'hist hist-user' : 'hist hist-char' },
             el('div', { class: 'hist-who', text: m.who || (m.role === 'user' ? '我' : c.name) }),
-            el('div', { class: 'hist-text', text: m.text }),
+            el('div', { class: 'hist-text', text: m.role === 'user' ? m.text : withName(m.text, nameFor(catalogue, store, cid)) }),
           ),
         )
       : [el('p', { class: 'hint', text: '还没有对话。' })];
@@ -200,7 +223,7 @@ export function createSettings(deps: SettingsDeps) {
           : [el('li', { text: '（还没有长期记忆，多聊几次他就会记住你的事了）' })]),
       ),
       section('角色设定与游戏记忆'),
-      el('ul', { class: 'panel-list' }, ...c.memories.map((t) => el('li', { text: t }))),
+      el('ul', { class: 'panel-list' }, ...c.memories.map((t) => el('li', { text: withName(t, nameFor(catalogue, store, cid)) }))),
       section('关于你'),
       el(
         'ul',
@@ -360,6 +383,14 @@ export function createSettings(deps: SettingsDeps) {
       store.saveSettings({ key: input('set-key')!.value.trim() });
       deps.syncContext();
     });
+    for (const c of catalogue.characters()) bind(`set-name-${c.id}`, 'change', () => changeName(c.id));
+    bind('btn-share-usage', 'click', () => {
+      const on = store.settings().shareUsage === false;
+      store.saveSettings({ shareUsage: on });
+      captions();
+      toast(on ? '他会知道你今天在手机上花了多久' : '使用情况只留在手机上');
+      deps.syncContext();
+    });
     bind('set-model', 'change', () => store.saveSettings({ model: input('set-model')!.value.trim() }));
     bind('btn-test', 'click', () => void testConnection());
     bind('btn-proactive', 'click', () => {
@@ -399,6 +430,7 @@ export function createSettings(deps: SettingsDeps) {
       if (!deps.confirm('清空所有人物的对话记录？（角色设定与长期记忆会保留）')) return;
       store.clearAll();
       deps.renderHome();
+      deps.syncContext(); // the host must not keep the chats she cleared
       toast('对话已清空');
     });
     bind('btn-diag', 'click', openDiag);

@@ -20,6 +20,7 @@ import type { VisitApi } from './visit';
 export { shortErr };
 
 const FALLBACK_TEXT = '我在。你说。';
+const EXTRACT_EVERY = 3;
 const RUN = '[^，。！？\\s]';
 
 /** What she says about herself, in the order the patterns are tried. */
@@ -52,6 +53,7 @@ const NAV_LEADS = ['我们去', '带我', '一起去', '去'];
 const NAV_NOT = ['去过', '去哪', '去了', '去过吗', '想去的'];
 const NAV_ENDS = ['吧', '好不好', '好吗', '？', '?'];
 const NAV_STRETCH_BREAKS = /[，。！？,.!?]/;
+const NAV_LINKS = ['一起', '带我', '我们', '陪我'];
 
 /** A reply in any of the shapes the sources give, as one record. */
 export function normReply(r: unknown): Reply {
@@ -90,7 +92,9 @@ export function navIntent(places: readonly PlaceRecord[], text: string): PlaceRe
   const t = text.trim();
   if (!NAV_LEADS.some((w) => t.includes(w))) return undefined;
   if (NAV_NOT.some((w) => t.includes(w))) return undefined;
+  const fits = (wanted: string) => (wanted ? places.find((p) => p.name === wanted || p.name.includes(wanted) || wanted.includes(p.name)) : undefined);
   for (let i = 0; i < t.length; i++) {
+    if (negated(t, i)) continue;
     for (const lead of NAV_LEADS) {
       if (!t.startsWith(lead, i)) continue;
       const from = i + lead.length;
@@ -99,13 +103,21 @@ export function navIntent(places: readonly PlaceRecord[], text: string): PlaceRe
         if (NAV_STRETCH_BREAKS.test(stretch)) break;
         const rest = t.slice(from + len);
         if (rest !== '' && !NAV_ENDS.some((e) => rest.startsWith(e))) continue;
-        const wanted = stretch.replace(/[的了吧呢]/g, '').trim();
-        if (!wanted) return undefined;
-        return places.find((p) => p.name === wanted || p.name.includes(wanted) || wanted.includes(p.name));
+        // "带我去酒吧": the place's own 吧 must not be lost with the ending's
+        const hit = fits(stretch.replace(/[的了吧呢]/g, '').trim()) ?? fits(stretch.trim());
+        if (hit) return hit;
       }
     }
   }
   return undefined;
+}
+
+/** A lead word right after 不, 别 or 没 (不想, 不要, 不用…) in the same clause is a refusal, not a request. */
+function negated(text: string, at: number): boolean {
+  let clause = text.slice(0, at).split(NAV_STRETCH_BREAKS).at(-1) ?? '';
+  // "不要一起去", "不用带我去": the words of the request itself sit between
+  for (let w = NAV_LINKS.find((l) => clause.endsWith(l)); w; w = NAV_LINKS.find((l) => clause.endsWith(l))) clause = clause.slice(0, -w.length);
+  return /不(?!如|错)|别|没/.test(clause.slice(-3));
 }
 
 export interface TurnDeps {
@@ -193,10 +205,11 @@ export function createTurn(deps: TurnDeps) {
 
   async function send(raw: string) {
     const v = talkable();
-    if (!v || chat.busy) return;
+    if (!v) return;
     const cid = v.cid;
     const text = raw.trim();
     if (!text) return;
+    if (chat.busy) return toast('他还在想…');
     const input = byId<HTMLInputElement>('chat-input');
     const target = navIntent(world.placesOf(cid), text);
     if (target) {
@@ -219,50 +232,77 @@ export function createTurn(deps: TurnDeps) {
       localRemember(cid, text);
       store.bumpAnger(cid === 'vesk' ? -5 : 3);
       deps.syncContext();
-      lines.showTyping(v, true);
-      try {
-        let raw: unknown;
-        if (ai.configured()) {
-          const c = catalogue.character(cid)!;
-          try {
-            raw = await ai.chat(c);
-          } catch (e) {
-            raw = engine.reply(cid, text, { nightDone: store.nightDone(cid) });
-            toast(`AI 连不上，先用本地对话：${shortErr(e)}`);
-          }
-        } else {
-          await deps.delay(420 + random() * 520);
-          raw = engine.reply(cid, text, engineOptions(v));
-        }
-        lines.showTyping(v, false);
-        const reply = normReply(raw);
-        const shown = stage.boostEmotion(reply.text, reply.emotion);
-        // she may have left meanwhile: the reply is stored, and shown only in its own visit
-        lines.say(v, { text: reply.text, emotion: shown, auto: true });
-        store.push(cid, { role: 'char', text: reply.text, emotion: shown, ts: now() });
-        if (visit.isOpen(v)) {
-          if (reply.cg) stage.showCG(cid);
-          else if (!ai.configured() && reply.emotion === 'loving' && random() < 0.15) stage.showCG(cid);
-        }
-        store.bumpIntimacy(cid, reply.emotion === 'loving' ? 2 : 0);
-        if (deps.maybeIntimate(cid, reply.emotion)) setTimeout(() => void player.play(v, intimateScene), 1400);
-        visit.clearOpening();
-        if (cid !== 'vesk' && deps.maybeIntervene(cid)) setTimeout(() => void player.play(v, interventionScene), 1200);
-        deps.syncContext();
-        if (isGoodnight(reply.text)) handleNight(cid);
-        if (ai.configured() && store.count(cid) % 6 === 0) {
-          const c = catalogue.character(cid)!;
-          void ai.extractMemories(c).then((n) => {
-            if (n > 0) toast(`他记住了 ${n} 件关于你的事`);
-          });
-        }
-      } catch (e) {
-        failLine(v, e);
-      }
+      await reply(v, text);
     } finally {
       chat.busy = false;
       lines.updateNote();
     }
+  }
+
+  /** A chat opens on a line of hers that he never answered (the page closed during the turn): he answers it now. */
+  async function answer(v: Visit, text: string) {
+    if (chat.busy) return;
+    chat.busy = true;
+    try {
+      lines.sayUser(v, text);
+      await reply(v, text);
+    } finally {
+      chat.busy = false;
+      lines.updateNote();
+    }
+  }
+
+  /** His reply to her line, stored and shown, then the features get their chance. */
+  async function reply(v: Visit, text: string) {
+    const cid = v.cid;
+    lines.showTyping(v, true);
+    try {
+      let raw: unknown;
+      let local = false;
+      if (ai.configured()) {
+        const c = catalogue.character(cid)!;
+        try {
+          raw = await ai.chat(c);
+        } catch (e) {
+          raw = engine.reply(cid, text, { nightDone: store.nightDone(cid) });
+          local = true; // not his words from the model: later prompts leave it out
+          toast(`AI 连不上，先用本地对话：${shortErr(e)}`);
+        }
+      } else {
+        await deps.delay(420 + random() * 520);
+        raw = engine.reply(cid, text, engineOptions(v));
+      }
+      lines.showTyping(v, false);
+      const r = normReply(raw);
+      const shown = stage.boostEmotion(r.text, r.emotion);
+      // she may have left meanwhile: the reply is stored, and shown only in its own visit
+      lines.say(v, { text: r.text, emotion: shown, auto: true });
+      store.push(cid, { role: 'char', text: r.text, emotion: shown, ts: now(), ...(local ? { local: true } : {}) });
+      if (visit.isOpen(v)) {
+        if (r.cg) stage.showCG(cid);
+        else if (!ai.configured() && r.emotion === 'loving' && random() < 0.15) stage.showCG(cid);
+      }
+      store.bumpIntimacy(cid, r.emotion === 'loving' ? 2 : 0);
+      if (deps.maybeIntimate(cid, r.emotion)) setTimeout(() => void player.play(v, intimateScene), 1400);
+      visit.clearOpening();
+      if (cid !== 'vesk' && deps.maybeIntervene(cid)) setTimeout(() => void player.play(v, interventionScene), 1200);
+      deps.syncContext();
+      if (isGoodnight(r.text)) handleNight(cid);
+      maybeExtract(cid);
+    } catch (e) {
+      failLine(v, e);
+    }
+  }
+
+  /** Every third turn of hers with him, the model distils what lasts into his long-term memory. */
+  function maybeExtract(cid: string) {
+    if (!ai.configured()) return;
+    if (store.countTurn(cid) < EXTRACT_EVERY) return;
+    store.resetTurns(cid);
+    const c = catalogue.character(cid)!;
+    void ai.extractMemories(c).then((n) => {
+      if (n > 0) toast(`他记住了 ${n} 件关于你的事`);
+    });
   }
 
   /** The nudge chip: he speaks first. */
@@ -334,6 +374,7 @@ export function createTurn(deps: TurnDeps) {
 
   return {
     send,
+    answer,
     aiExtra,
     topic,
     localRemember,

@@ -11,6 +11,7 @@ import { type CharId, isCharId } from '../store/types';
 import { type Clock, hhmm as clockTime } from '../time';
 import type { World } from '../world/world';
 import { byId, el } from './dom';
+import { nameFor, withName } from './names';
 import type { Lines } from './lines';
 import type { Player } from './player';
 import { AFTERGLOW, AFTERGLOW_AFTER_MS, MISS_EXPLANATION, OPENER, VESK_KNOWS, veskAftermath } from './scenes';
@@ -18,6 +19,8 @@ import { keyHash, type Stage } from './stage';
 import type { ChatState, Visit } from './state';
 
 const NOTE_PREFIX = '桌上压着一张字条：「';
+/** Vesk's place outside the world: he is out, not somewhere she could go. */
+const OUT = 'away';
 const HOUR = 3_600_000;
 
 export interface VisitDeps {
@@ -40,6 +43,8 @@ export interface VisitDeps {
   toast: (text: string) => void;
   /** Vesk's knows line is due (taking it has its effects) */
   veskKnows: () => boolean;
+  /** his reply to a line of hers that was never answered */
+  answer: (visit: Visit, text: string) => void | Promise<void>;
 }
 
 export type VisitApi = ReturnType<typeof createVisit>;
@@ -88,6 +93,7 @@ export function createVisit(deps: VisitDeps) {
     const w = a?.why ? ` ${a.why}。` : '';
     if (cid === 'tarro') return `哟，你刚才去${p}找我了？我不在——我在${q}。${w}`;
     if (cid === 'ossen') return `……你刚才去过${p}。我不在。我在${q}。${w}`;
+    if (a?.id === OUT) return `你刚才去过${p}吧。……我不在，我出去了一趟。${w}`;
     return `你刚才去过${p}吧。……我不在，我在${q}。${w}`;
   }
 
@@ -151,10 +157,11 @@ export function createVisit(deps: VisitDeps) {
     const cid = c.id;
     const v = begin(cid, chosen.id, true, null);
     deps.show('chat');
+    const out = actual.id === OUT; // out of the world's places: nowhere to follow him
     lines.open(v, [
-      { label: `去${actual.name}找他`, onTap: () => openSafely(cid, actual.id) },
+      ...(out ? [] : [{ label: `去${actual.name}找他`, onTap: () => openSafely(cid, actual.id) }]),
       { label: '换个地方找他', onTap: () => openPlacePicker(cid) },
-      { label: '先回去', onTap: deps.goHome, style: 'ghost' },
+      { label: '先回去', onTap: deps.goHome, style: 'ghost' as const },
     ]);
     markScreen(c, `${chosen.name} · 不在`);
     stage.setBgName(chosen.bg);
@@ -164,10 +171,10 @@ export function createVisit(deps: VisitDeps) {
       const img = byId(id);
       if (img) img.hidden = true;
     }
-    lines.addSystem(v, `（这里没有他。他现在在「${actual.name}」。）`);
+    lines.addSystem(v, out ? '（这里没有他。他出门了，不在这个世界的任何一个地方。）' : `（这里没有他。他现在在「${actual.name}」。）`);
     if (chosen.id === 'home') {
       if ((actual.notes?.length || actual.why) && noteDecision(cid, actual)) {
-        const line = lines.addSystem(v, `${NOTE_PREFIX}${noteFor(cid, actual)}」`);
+        const line = lines.addSystem(v, `${NOTE_PREFIX}${withName(noteFor(cid, actual), nameFor(catalogue, store, cid))}」`);
         void maybeAiNote(c, actual, line);
       } else lines.addSystem(v, '桌上什么也没留下。他大概只是临时出去了一下。');
     } else lines.addSystem(v, '你等了一会儿，他没有出现。');
@@ -256,8 +263,11 @@ export function createVisit(deps: VisitDeps) {
       const lastChar = [...history].reverse().find((m) => m.role !== 'user');
       const emotion = lastChar?.emotion || c.defaultEmotion;
       stage.setEmotion(cid, emotion, false);
-      if (lastChar) lines.say(v, { text: lastChar.text, emotion, who: lastChar.who ?? '', speaker: speakerNamed(lastChar.who) ?? cid, prepared: true });
-      else lines.setInputVisible(true);
+      const unanswered = history.at(-1)?.role === 'user' ? history.at(-1)?.text : undefined;
+      // replayed like any line of his: her name, no stage directions, cut into sentences
+      if (lastChar) lines.say(v, { text: lastChar.text, emotion, who: lastChar.who ?? '', speaker: speakerNamed(lastChar.who) ?? cid, auto: !!unanswered });
+      if (unanswered) void deps.answer(v, unanswered);
+      else if (!lastChar) lines.setInputVisible(true);
     } else {
       stage.setEmotion(cid, c.defaultEmotion, false);
       const opener = c.openers[Math.floor(random() * c.openers.length)] ?? '……';
@@ -310,9 +320,10 @@ export function createVisit(deps: VisitDeps) {
     const here = world.currentPlace(cid)?.id;
     const list = byId('picker-list');
     list?.replaceChildren(
+      ...(here === OUT ? [el('p', { class: 'place-out', text: '他现在出门了，哪里都找不到他。' })] : []),
       ...world
         .placesOf(cid)
-        .filter((p) => p.id !== 'home')
+        .filter((p) => p.id !== 'home' && p.id !== OUT)
         .map((p) =>
           el(
             'button',

@@ -90,6 +90,7 @@ const SHAPES: Record<string, Shape> = {
   localMem: 'listMap',
   lastScene: 'record',
   veskAftermath: 'record',
+  memoryTurns: 'numberMap',
 };
 
 /**
@@ -367,6 +368,17 @@ export async function openStore({ kv, credentials, now, report = () => {} }: Sto
       const list = doc.memories[cid];
       if (!list || !Number.isInteger(position) || position < 0 || position >= list.length) return;
       list.splice(position, 1);
+      touch();
+    },
+    /** one more turn of hers with him; returns how many since his last memory extraction */
+    countTurn(cid: string): number {
+      const map = (doc.memoryTurns ??= {});
+      map[cid] = (map[cid] ?? 0) + 1;
+      touch();
+      return map[cid];
+    },
+    resetTurns(cid: string) {
+      (doc.memoryTurns ??= {})[cid] = 0;
       touch();
     },
     clearMemories(cid: string) {

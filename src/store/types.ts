@@ -94,6 +94,8 @@ export interface StateDoc {
   localMem?: Record<string, LocalMemoryEntry[]>;
   lastScene?: SceneRecord;
   veskAftermath?: AftermathRecord;
+  /** her turns with each since his last memory extraction */
+  memoryTurns?: Record<string, number>;
 }
 
 export interface IntimacyLogEntry {

@@ -51,14 +51,19 @@ test('a failing provider falls back to the local engine with a toast', async ({ 
   expect(chat[2].role).toBe('char');
 });
 
-test('every sixth stored message, he remembers something about her', async ({ page }) => {
-  const five = Array.from({ length: 4 }, (_, i) => ({ role: i % 2 ? 'char' : 'user', text: `话${i}`, emotion: 'smile', ts: i + 1 }));
-  provider.script({ content: '嗯。' }, { content: '["她喜欢下雨天"]' });
-  await openAt(page, 'ossen', { chats: { ossen: five } });
-  await page.locator('#line-view').click();
-  await page.locator('#chat-input').fill('我喜欢下雨天');
-  await page.locator('#btn-send').click();
+test('in an ordinary chat, every third line of hers he remembers something about her', async ({ page }) => {
+  provider.requests.length = 0;
+  provider.script({ content: '嗯。' }, { content: '嗯。' }, { content: '嗯。' }, { content: '["她喜欢下雨天"]' });
+  await openAt(page, 'ossen'); // an empty chat: his opener comes first
+  await expect(page.locator('#composer')).toBeVisible({ timeout: 4000 });
+  for (const line of ['今天下雨了', '我喜欢下雨天', '你呢']) {
+    await expect(page.locator('#composer')).toBeVisible();
+    await page.locator('#chat-input').fill(line);
+    await page.locator('#btn-send').click();
+    await expect(page.locator('#line-text')).toHaveText('“嗯。”');
+  }
   await expect(page.locator('#toast')).toHaveText('他记住了 1 件关于你的事');
+  expect(provider.requests).toHaveLength(4);
   const mems = await page.evaluate(() => (window as any).__velmora.store.memories('ossen'));
   expect(mems.map((m: { t: string }) => m.t)).toEqual(['她喜欢下雨天']);
 });

@@ -57,9 +57,9 @@ test('a failing key says so, and local mode afterwards leaves no key', async ({ 
   expect(stored).not.toContain('sk-wrong');
 });
 
-test('finishing with AI on and an empty key says AI, yet the AI is not configured', async ({ page }) => {
+test('finishing with AI on and an empty key says it is in local mode and how to add a key', async ({ page }) => {
   await toStep3(page);
   await page.getByRole('button', { name: '开始' }).click();
-  await expect(page.locator('#toast')).toHaveText('已接入 AI');
+  await expect(page.locator('#toast')).toHaveText('还没有填 API Key，先用本地模式。之后在设置里填上就能用 AI。');
   expect(await page.evaluate(() => (window as any).__velmora.ai.configured())).toBe(false);
 });

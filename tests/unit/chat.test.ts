@@ -23,6 +23,10 @@ describe('line preparation', () => {
     ['char', '「来了」', '“来了”'],
     ['char', '"嗯"', '“嗯”'],
     ['char', '“好”', '“好”'],
+    ['char', '我好无聊」。', '“我好无聊。”'],
+    ['char', '明天见」——嗯。', '“明天见——嗯。”'],
+    ['char', '你说的「好难」，我记着', '“你说的「好难」，我记着”'],
+    ['char', '「他说『走吧', '“他说走吧”'],
   ])('%s %j is shown as %j', (role, text, want) => expect(quoted(role, text)).toBe(want));
 });
 
@@ -31,13 +35,24 @@ describe('turn helpers', () => {
   it.each([
     ['tarro', '我们去天台吧', 'rooftop'],
     ['tarro', '带我去天台', 'rooftop'],
-    ['tarro', '带我去酒吧', undefined],
+    ['tarro', '带我去酒吧', 'bar'],
     ['tarro', '你去哪了', undefined],
     ['ossen', '我想去图书馆看书', 'library'],
     ['ossen', '去过樱花道吗', undefined],
     ['vesk', '今天天气不错', undefined],
     ['vesk', '一起去花园好不好', 'garden'],
   ])('%s: %j goes to %s', (cid, text, want) => expect(navIntent(places(cid), text)?.id).toBe(want));
+
+  it.each([
+    ['我不想去酒吧', undefined],
+    ['我不去天台', undefined],
+    ['别去咖啡店了吧', undefined],
+    ['我们不要一起去天台', undefined],
+    ['不用带我去旧校舍', undefined],
+    ['没去天台吧', undefined],
+    ['不如我们去天台吧', 'rooftop'],
+    ['不错，一起去咖啡店吧', 'coffee'],
+  ])('Tarro: a refusal is no request: %j goes to %s', (text, want) => expect(navIntent(places('tarro'), text)?.id).toBe(want));
 
   it.each([
     [null, { text: '我在。你说。', emotion: 'neutral' }],

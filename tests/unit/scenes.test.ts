@@ -328,7 +328,7 @@ describe('jealous interventions', () => {
     const s = await stageSet(new Date(2026, 2, 5, 15));
     await s.player.play(s.visitOf('vesk'), veskAftermath(s.catalogue), { other, choice });
     expect(s.store.chat('vesk')).toEqual([expect.objectContaining({ text: line, emotion: 'sad', who: 'Vesk' })]);
-    expect(s.events).toEqual(['vesk sad', 'typing', 'typed']);
+    expect(s.events).toEqual(['hold', 'vesk sad', 'typing', 'typed', 'release']);
     expect(s.aftermathNoted()).toBe(true);
   });
 });
