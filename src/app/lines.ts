@@ -34,13 +34,27 @@ export function stripParens(text: string): string {
   return out || '……';
 }
 
-/** Cuts a text right after every sentence end. */
+/** Cuts a text right after every sentence end; a run of dots stays with its sentence. */
 export function splitSentences(text: string): string[] {
   const pieces = text
     .split(/(?<=[。！？!?…~])/)
     .map((p) => p.trim())
     .filter(Boolean);
-  if (pieces.length) return pieces;
+  const out: string[] = [];
+  let dots = '';
+  for (const p of pieces) {
+    if (/^[…\.]+$/.test(p)) {
+      // the rest of a run that ends a sentence ("我在……") stays with it; a leading run waits for its sentence
+      if (!dots && out.length && out[out.length - 1].endsWith('…')) out[out.length - 1] += p;
+      else dots += p;
+    } else {
+      out.push(dots + p);
+      dots = '';
+    }
+  }
+  // dots after the last sentence trail it ("我在……"); dots alone are one line
+  if (dots) out.length ? (out[out.length - 1] += dots) : out.push(dots);
+  if (out.length) return out;
   const whole = text.trim();
   return whole ? [whole] : [];
 }

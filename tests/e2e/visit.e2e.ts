@@ -131,11 +131,6 @@ test('a reply that comes after she has left for another chat is stored, not show
   await page.clock.runFor(2000);
   expect(await page.evaluate(() => (window as any).__velmora.store.count('tarro'))).toBe(3);
   await expect(page.locator('#line-speaker')).toHaveText('Ossen');
-  // his replayed line plays as lines: “…”, “…”, “嗯。”
-  for (let i = 0; i < 2; i++) {
-    await page.locator('#line-view').click();
-    await page.clock.runFor(200);
-  }
-  await expect(page.locator('#line-text')).toHaveText('“嗯。”');
+  await expect(page.locator('#line-text')).toHaveText('“……嗯。”');
   expect(await page.evaluate(() => (window as any).__velmora.lines.idle())).toBe(true);
 });
