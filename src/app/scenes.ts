@@ -18,6 +18,19 @@ export const FIXED_INTIMATE_LINES = ['……过来。', '（他把额头抵在�
 const REACTIONS: Readonly<Record<string, string>> = { tarro: '……哟。你这出场方式，真是一点没变。', ossen: '……' };
 const STAY_LINES: Readonly<Record<string, string>> = { tarro: '……听见了？她留下。', ossen: '……她说了，留下。' };
 
+/** Openers that belong to a part of the day, by their words; the others fit any hour. */
+const OPENER_HOURS: readonly [RegExp, (hour: number) => boolean][] = [
+  [/醒了|早安|早上/, (h) => h >= 5 && h < 11],
+  [/光很好|晨光|阴天|阳光/, (h) => h >= 6 && h < 18],
+  [/夜深|晚上|月亮/, (h) => h >= 18 || h < 4],
+];
+
+/** The openers that fit the hour; all of them when none does. */
+export function openersFor(openers: readonly string[], hour: number): readonly string[] {
+  const fit = openers.filter((o) => OPENER_HOURS.every(([words, fits]) => !words.test(o) || fits(hour)));
+  return fit.length ? fit : openers;
+}
+
 export const afterglowLine = (cid: string) => AFTERGLOW_LINES[cid === 'tarro' || cid === 'ossen' ? cid : 'vesk'];
 
 /** The first line of an empty chat, after his typing dots; `opener` is drawn by the visit. */

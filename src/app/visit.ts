@@ -14,7 +14,7 @@ import { byId, el } from './dom';
 import { nameFor, withName } from './names';
 import type { Lines } from './lines';
 import type { Player } from './player';
-import { AFTERGLOW, AFTERGLOW_AFTER_MS, MISS_EXPLANATION, OPENER, VESK_KNOWS, veskAftermath } from './scenes';
+import { AFTERGLOW, AFTERGLOW_AFTER_MS, MISS_EXPLANATION, OPENER, openersFor, VESK_KNOWS, veskAftermath } from './scenes';
 import { keyHash, type Stage } from './stage';
 import type { ChatState, Visit } from './state';
 
@@ -270,7 +270,8 @@ export function createVisit(deps: VisitDeps) {
       else if (!lastChar) lines.setInputVisible(true);
     } else {
       stage.setEmotion(cid, c.defaultEmotion, false);
-      const opener = c.openers[Math.floor(random() * c.openers.length)] ?? '……';
+      const openers = openersFor(c.openers, new Date(now()).getHours());
+      const opener = openers[Math.floor(random() * openers.length)] ?? '……';
       void player.play(v, OPENER, { opener });
     }
     redrawSheet();

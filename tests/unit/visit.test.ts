@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { keyHash } from '../../src/app/stage';
 import { createChatState } from '../../src/app/state';
+import { openersFor } from '../../src/app/scenes';
 import { createVisit } from '../../src/app/visit';
 import { testWorld } from './helpers';
 
@@ -64,5 +65,20 @@ describe('notes', () => {
     store.push('tarro', { role: 'user', text: '在吗', ts: clock.t - 60_000 });
     const p2 = Math.min(0.98, p + 0.12);
     expect(visit.noteDecision('tarro', place)).toBe(roll < p2);
+  });
+});
+
+describe('openers by the hour', () => {
+  it.each([
+    ['vesk', 7, true],
+    ['vesk', 21, false],
+    ['ossen', 12, true],
+    ['ossen', 23, false],
+  ])('%s at %i:00 may open with a line of the morning or the light: %s', async (cid, hour, fits) => {
+    const { catalogue } = await testWorld();
+    const openers = catalogue.character(cid)!.openers;
+    const first = openers[0]; // "…你醒了…" and "…今天窗边的光很好…"
+    expect(openersFor(openers, hour).includes(first)).toBe(fits);
+    expect(openersFor(openers, hour).length).toBeGreaterThan(0);
   });
 });
