@@ -18,3 +18,8 @@ export function shortErr(e: unknown): string {
   if (message === 'NO_KEY') return '还没有填 API Key';
   return message.slice(0, 80);
 }
+
+/** A failed request to the model: the message is the short reason she reads; the provider's own words went to the last-error record. */
+export class ProviderError extends Error {
+  override name = 'ProviderError';
+}

@@ -21,6 +21,7 @@ export function createAI(deps: AIDeps) {
     buildMessages: prompt.buildMessages,
     timeoutMs: deps.timeoutMs,
     before: deps.corpusReady,
+    report: deps.report,
   });
   const memory = createMemoryExtraction({ store: deps.store, configured: client.configured, complete: client.complete, ownHistory: prompt.ownHistory, report: deps.report });
   return { ...prompt, ...client, ...memory, parse, normalizeEmotion, guessEmotion, EMOTIONS };

@@ -4,14 +4,18 @@ import { isRecord } from '../records';
 import type { CharacterSheet } from '../content/types';
 import type { Host } from '../host/host';
 import type { Reply } from '../engine/engine';
-import { errorText } from '../errors';
+import { errorText, ProviderError, type Report } from '../errors';
 import type { Store } from '../store/store';
+import { capText, MAX_MESSAGE_CHARS } from './cap';
+import { detailOf, REASONS, reasonInWords, reasonOfStatus, serverDown } from './failure';
 import { EMOTIONS, type Emotion, type ProviderMessage } from './prompt';
 
 export const DEFAULT_PROVIDER_DOMAIN = 'deepseek.com';
 export const DEFAULT_MODEL = 'deepseek-flash';
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const NUDGE_DIRECTION = '（你没有说话，只是看着他。请主动说一句日常的话，1~2 句。）';
+/** what the connection test shows when the answer held only tags */
+export const NO_TEXT = '（回复里没有文字）';
 
 export interface AiReply extends Reply {
   emotion: Emotion;
@@ -123,32 +127,46 @@ export interface ClientDeps {
   timeoutMs?: number;
   /** what a turn waits for before its prompt is built (the corpus arriving) */
   before?: Promise<void>;
+  /** the last-error record: the provider's own words of a failure, a cut reply */
+  report?: Report;
 }
 
-export function createClient({ store, host, fetch: fetchFn, buildMessages, timeoutMs = REQUEST_TIMEOUT_MS, before }: ClientDeps) {
+export function createClient({ store, host, fetch: fetchFn, buildMessages, timeoutMs = REQUEST_TIMEOUT_MS, before, report = () => {} }: ClientDeps) {
   const configured = () => {
     const s = store.settings();
     return !!s.key?.trim() && !!s.base?.trim();
   };
 
-  /** A failure whose text never carries the key. */
-  function fail(message: string, key: string): never {
-    const k = key.trim();
-    throw new Error(k.length >= 4 ? message.split(k).join('***') : message);
+  /** A failure: she gets the reason, the record gets the detail; neither carries the key. */
+  function fail(reason: string, detail: string, key: string): never {
+    report('provider', detailOf(detail, key));
+    throw new ProviderError(reason);
+  }
+
+  /** An error record inside an answer: its reason and its words. */
+  function failOnRecord(error: unknown, status: number | null, key: string): never {
+    const words = errorOf(error);
+    const all = asText(error);
+    const reason = status === null ? (reasonInWords(all) ?? REASONS.refused) : reasonOfStatus(status, all);
+    fail(reason, status === null ? words : `HTTP ${status}: ${words}`, key);
   }
 
   async function send(url: string, headers: Record<string, string>, body: string, key: string): Promise<unknown> {
     if (host.offers('NativeHttp', 'post')) {
       const r = host.post(url, headers, body);
-      if (!r.offered || !r.ok) fail(r.offered && !r.ok ? r.error : 'NativeHttp', key);
+      if (!r.offered) fail(REASONS.offline, 'NativeHttp.post is gone', key);
+      // the host throws when the request never got an answer
+      if (!r.ok) fail(reasonInWords(r.error) ?? REASONS.offline, `NativeHttp: ${r.error}`, key);
       let decoded: unknown;
       try {
         decoded = typeof r.value === 'string' ? JSON.parse(r.value) : r.value;
       } catch {
-        fail('返回格式异常', key);
+        // the host hands over the body without its status: a server's error page still says what it is
+        const page = String(r.value);
+        fail(serverDown(page) ?? REASONS.unreadable, page, key);
       }
-      if (decoded === null || decoded === undefined) fail('返回格式异常', key);
-      if (isRecord(decoded) && 'error' in decoded) fail(errorOf(decoded.error), key);
+      if (decoded === null || decoded === undefined) fail(REASONS.unreadable, String(r.value), key);
+      if (isRecord(decoded) && 'error' in decoded) failOnRecord(decoded.error, null, key);
       return decoded;
     }
 
@@ -160,23 +178,26 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
       res = await fetchFn(url, { method: 'POST', headers, body, signal: abort.signal });
       text = await res.text();
     } catch (e) {
-      if (abort.signal.aborted) fail('请求超时', key);
-      fail(errorText(e), key);
+      if (abort.signal.aborted) fail(REASONS.timeout, `no answer within ${timeoutMs} ms`, key);
+      // fetch rejects (with a TypeError) when no answer came; its cause tells why
+      const words = errorText(e) + (e instanceof Error && e.cause !== undefined ? ` (${errorText(e.cause)})` : '');
+      fail(reasonInWords(words) ?? REASONS.offline, words, key);
     } finally {
       clearTimeout(timer);
     }
-    let decoded: unknown = {};
+    let decoded: unknown;
     try {
       decoded = JSON.parse(text);
     } catch {
-      decoded = {};
+      decoded = undefined;
     }
+    const err = isRecord(decoded) ? decoded.error : undefined;
     if (!res.ok) {
-      const err = isRecord(decoded) ? decoded.error : undefined;
-      if (isRecord(err) && err.message !== undefined && err.message !== null) fail(asText(err.message), key);
-      if (err !== undefined && err !== null) fail(asText(err), key);
-      fail(text || `HTTP ${res.status}`, key);
+      if (err !== undefined && err !== null) failOnRecord(err, res.status, key);
+      fail(reasonOfStatus(res.status, text), text ? `HTTP ${res.status}: ${text}` : `HTTP ${res.status}`, key);
     }
+    if (decoded === undefined) fail(REASONS.unreadable, `HTTP ${res.status}: ${text}`, key);
+    if (err !== undefined && err !== null && !(isRecord(decoded) && 'choices' in decoded)) failOnRecord(err, null, key);
     return decoded;
   }
 
@@ -201,8 +222,10 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
     const first = Array.isArray(choices) ? choices[0] : undefined;
     const message = isRecord(first) ? first.message : undefined;
     const content = isRecord(message) ? message.content : undefined;
-    if (typeof content !== 'string' || !content) throw new Error('EMPTY');
-    return content;
+    if (typeof content !== 'string' || !content) fail(REASONS.unreadable, `no content in ${asText(response)}`, key);
+    const kept = capText(content);
+    if (kept.dropped) report('reply', `回复过长：留下 ${MAX_MESSAGE_CHARS} 字，舍去 ${kept.dropped} 字`);
+    return kept.text;
   }
 
   async function chat(c: CharacterSheet, turnText?: string): Promise<AiReply> {
@@ -217,8 +240,10 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
     return reply;
   }
 
+  /** The connection test: the text of the answer as a reply would show it. */
   async function test(): Promise<string> {
-    return (await complete([{ role: 'user', content: '只回复两个字：在的' }], { max_tokens: 8, temperature: 0 })).trim();
+    const answer = await complete([{ role: 'user', content: '只回复两个字：在的' }], { max_tokens: 8, temperature: 0 });
+    return parse(answer).text.trim() || NO_TEXT;
   }
 
   return { configured, complete, chat, test, parse, normalizeEmotion, guessEmotion, EMOTIONS };

@@ -1,7 +1,7 @@
 // Long-term memory: now and then the model distils lasting facts about her
 // from the recent conversation into the character's memory.
 import type { CharacterSheet } from '../content/types';
-import type { Report } from '../errors';
+import { ProviderError, type Report } from '../errors';
 import type { Store } from '../store/store';
 import type { Message } from '../store/types';
 import type { Overrides } from './client';
@@ -65,7 +65,8 @@ export function createMemoryExtraction({ store, configured, complete, ownHistory
         items.filter((x) => typeof x === 'string'),
       );
     } catch (e) {
-      report('memory', e);
+      // the client reported a provider failure already, with its detail
+      if (!(e instanceof ProviderError)) report('memory', e);
       return 0;
     }
   }

@@ -9,6 +9,7 @@ import type { Message } from '../store/types';
 import { hhmm, type Clock } from '../time';
 import type { World } from '../world/world';
 import { bigramCodes, sharedBigrams } from '../engine/engine';
+import { capText } from './cap';
 
 export const EMOTIONS = ['neutral', 'smile', 'happy', 'shy', 'sad', 'angry', 'worried', 'surprised', 'thinking', 'loving'] as const;
 export type Emotion = (typeof EMOTIONS)[number];
@@ -26,6 +27,10 @@ export interface OpeningContext {
 }
 
 const PREF_LABELS = ['最喜欢的书', '最喜欢的动物', '最喜欢的食物', '最喜欢的水果', '无聊时会做', '喜欢的运动', '喜欢的天气', '最不擅长', '愿望', '我的全名'];
+/** The sheets' and the corpus' own names for her, which her chosen name replaces. */
+const DEFAULT_NAMES = /Pella|Kiri/g;
+/** The prompt states its own bracket rule, so a sheet rule about brackets is left out. */
+const BRACKET_RULE = /括号/;
 const USAGE_TTL_MS = 300_000;
 const HOUR = 3_600_000;
 
@@ -58,6 +63,18 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
     return prefs.map((a, i) => `${PREF_LABELS[i] ?? `第${i + 1}件事`}：${a}`).join('；');
   }
 
+  /** How he calls her, when she chose a name; "你" is no name to put into his lines. */
+  function chosenName(c: CharacterSheet): string | null {
+    const name = (store.profile().names?.[c.id] || c.callUser || '').trim();
+    return name && name !== '你' ? name : null;
+  }
+
+  /** The text with the sheet's default names for her given as her chosen name. */
+  function named(c: CharacterSheet): (text: string) => string {
+    const name = chosenName(c);
+    return name ? (text) => text.replace(DEFAULT_NAMES, () => name) : (text) => text;
+  }
+
   function ownHistory(c: CharacterSheet, limit = 18): Message[] {
     const out: Message[] = [];
     const chat = store.state().chats[c.id] ?? [];
@@ -65,7 +82,7 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
       const m = chat[i];
       if (!m.text || m.local) continue;
       if (m.role !== 'user' && m.who !== undefined && m.who !== c.name) continue;
-      out.push(m);
+      out.push({ ...m, text: capText(m.text).text });
     }
     return out.reverse();
   }
@@ -97,7 +114,7 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
       const msgs = (store.state().chats[other] ?? []).filter((m) => m.text).slice(-8);
       if (!msgs.length) continue;
       const userName = catalogue.PLAYER.names?.[other] || '她';
-      const lines = msgs.map((m) => `${m.role === 'user' ? userName : sheet.name}：${m.text}`);
+      const lines = msgs.map((m) => `${m.role === 'user' ? userName : sheet.name}：${capText(m.text).text}`);
       parts.push(`【她和${sheet.name}最近的对话】\n${lines.join('\n')}`);
     }
     if (!parts.length) return '';
@@ -115,7 +132,8 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
     });
     if (!scored.length) return '';
     scored.sort((a, b) => b.score - a.score || a.i - b.i);
-    const chosen = scored.slice(0, 6).map((s) => `「${s.line}」`);
+    const asHers = named(c);
+    const chosen = scored.slice(0, 6).map((s) => `「${asHers(s.line)}」`);
     return `\n【你曾经说过的话（游戏原话，供你回忆事实与语气；可以自然呼应，不要照抄）】\n${chosen.join('\n')}`;
   }
 
@@ -186,7 +204,8 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
   function playerCard(c: CharacterSheet): string {
     const profile = store.profile();
     const lines = [`她叫「${profile.names?.[c.id] || c.callUser || '她'}」，你就这样称呼她。`];
-    if (profile.prefs?.length) lines.push(`她记得关于你的十件事（这些是你的喜好，不是她的）：${answerList()}。`);
+    // the answers are about Vesk: the others would take his likes for their own
+    if (c.id === 'vesk' && profile.prefs?.length) lines.push(`她记得关于你的十件事（这些是你的喜好，不是她的）：${answerList()}。`);
     lines.push(`你们现在处在：${profile.route || '四周目'}。`);
     if (catalogue.PLAYER.notes?.length) lines.push(catalogue.PLAYER.notes.join(' '));
     return lines.join('\n');
@@ -196,6 +215,8 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
 
   function systemPrompt(c: CharacterSheet, turnText?: string): string {
     const { WORLD } = catalogue;
+    const asHers = named(c);
+    const sheetList = (items: readonly string[], mark: string) => list(items.map(asHers), mark);
     return [
       `你现在是《Velmora》里的角色「${c.name}」。请始终以第一人称、以这个角色的身份和语气说话。`,
       '',
@@ -213,25 +234,28 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
       safe(usageBlock),
       '',
       '【你是谁】',
-      c.identity,
+      asHers(c.identity),
       '',
       '【性格】',
-      list(c.personality, '- '),
+      sheetList(c.personality, '- '),
       '',
       '【说话方式】',
-      list(c.style, '- '),
+      sheetList(c.style, '- '),
       '【语气样本（模仿这个语感，不要照抄）】',
-      c.examples ? list(c.examples, '· ') : '',
+      c.examples ? sheetList(c.examples, '· ') : '',
       '',
       '【你记得的事（游戏内记忆，全部有效）】',
-      list(c.memories, '- '),
+      sheetList(c.memories, '- '),
       longTerm(c),
       '',
       '【对方】',
       playerCard(c),
       '',
       '【必须遵守】',
-      list(WORLD.rules, '- '),
+      list(
+        WORLD.rules.filter((r) => !BRACKET_RULE.test(r)),
+        '- ',
+      ),
       '- 你们已经聊过很多次了，要把「长期记忆」当成你真的记得的事，自然地提起，不要生硬复述。',
       `- 你就是${c.name}本人：不要提到 AI、模型、提示词、系统；不要解释设定或规则；不要跳出角色。`,
       '- 说话像手机聊天：短句、口语、可以有停顿（……）。一次最多 3 句。',
@@ -244,8 +268,7 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
       '【输出格式】',
       `第一行只写表情标签，必须从这些英文里选一个，不要用中文：${EMOTIONS.join(', ')}。格式：<emotion>smile</emotion>。`,
       '如果这一刻画面适合切一张 CG（很亲密、情绪最重、场景刚转换），在表情标签后面加 <cg>一句画面描述</cg>；普通日常不要用，也不要连续两轮都用。',
-      '从第二行开始写你要说的话。只写 1~3 句，像手机聊天一样自然。不要用括号写动作、神态或旁白，只写你说出口的话。禁止 Markdown、列表符号、编号、小标题。',
-      '你偶尔可以用（括号）写一个很轻的动作或神态，但不要每句都写。',
+      '从第二行开始写你要说的话。只写 1~3 句，像手机聊天一样自然。不要写任何括号：（）、()、【】里的字她都看不到。不写动作、神态或旁白，只写你说出口的话。禁止 Markdown、列表符号、编号、小标题。',
     ].join('\n');
   }
 

@@ -5,7 +5,7 @@ import { NUDGE_DIRECTION } from '../ai/client';
 import type { Catalogue } from '../content/catalogue';
 import type { PlaceRecord } from '../content/types';
 import type { Engine, EngineOptions, Reply } from '../engine/engine';
-import { errorText, type Report, shortErr } from '../errors';
+import { errorText, ProviderError, type Report, shortErr } from '../errors';
 import type { Store } from '../store/store';
 import { type Clock, localHour } from '../time';
 import type { World } from '../world/world';
@@ -191,7 +191,8 @@ export function createTurn(deps: TurnDeps) {
 
   function failLine(v: Visit, e: unknown) {
     const s = shortErr(e);
-    deps.report('send', e);
+    // a provider failure has already left its detail in the last-error record
+    if (!(e instanceof ProviderError)) deps.report('send', e);
     lines.showTyping(v, false);
     lines.say(v, { text: `（没接上话：${s}）`, emotion: 'neutral' });
     toast(`出错：${s}`);

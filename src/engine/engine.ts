@@ -67,6 +67,7 @@ const LOVE_QUESTION = ['你喜欢我吗', '你爱我吗', '爱我吗', '喜欢�
 const STOP_BIGRAMS = new Set('喜欢 我说 记得 我们 你的 你我 告诉 过你 什么 说过 还是 真的'.split(' '));
 const SPONTANEOUS = ['greet', 'miss', 'love', 'tired', 'weather', 'default'];
 const FALLBACK_ENTRY: BankEntry = '我在。你说。';
+const PLAIN_LINES = ['我在。你说。', '……嗯，我在听。'];
 const OUTDOOR_LINE: Reply = { text: '……风声有点吵。靠近点说。', emotion: 'smile' };
 
 const has = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
@@ -198,6 +199,8 @@ export type Engine = ReturnType<typeof createEngine>;
 export function createEngine({ lines, random }: EngineDeps) {
   const context = { cid: '', topic: '', turns: 0, used: new Map<string, string[]>() };
   const lastPick = new Map<string, number>();
+  // each path below keeps its own memory (or none), so the reply is checked against the last one as a whole
+  const lastSaid = new Map<string, string>();
   let lastLine = '';
   let lastEcho = '';
 
@@ -386,6 +389,22 @@ export function createEngine({ lines, random }: EngineDeps) {
     return toReply(nonRepeatingPick(cid, category));
   }
 
+  /** The reply, or another line of the topic when it would say word for word what he said to her last. */
+  function unrepeated(cid: string, t0: string, r: Reply, o: EngineOptions): Reply {
+    const last = lastSaid.get(cid);
+    let out = r;
+    if (r.text === last) {
+      const sleepTalk = has(t0, NIGHT_USER_WORDS);
+      const outdoor = !!o.place && OUTDOOR_PLACES.has(o.place);
+      const fits = (line: string) => line !== last && (sleepTalk || !has(line, NIGHT_REPLY_WORDS)) && !(outdoor && has(line, INDOOR_WORDS));
+      const categories = o.nightDone ? ['sleepy'] : [analyse(t0)?.category ?? 'default', 'default'];
+      const choices = categories.map((c) => (lines[cid]?.[c] ?? []).filter((e) => fits(textOf(e)))).find((l) => l.length);
+      out = choices ? toReply(pickOf(choices)) : { text: PLAIN_LINES.find((l) => l !== last) ?? '', emotion: 'neutral' };
+    }
+    lastSaid.set(cid, out.text);
+    return out;
+  }
+
   function reply(cid: string, text?: string | null, options: EngineOptions = {}): Reply {
     const t0 = text ?? '';
     const t = normalize(t0);
@@ -416,13 +435,13 @@ export function createEngine({ lines, random }: EngineDeps) {
       }
       r = replaced;
     }
-    return r;
+    return unrepeated(cid, t0, r, options);
   }
 
   function proactive(cid: string): Reply {
     const e = nonRepeatingPick(cid, pickOf(SPONTANEOUS));
     const text = textOf(e);
-    return { text: /^[…。.\s]*$/.test(text) ? '……嗯。我在。' : text, emotion: labelOf(e) };
+    return unrepeated(cid, '', { text: /^[…。.\s]*$/.test(text) ? '……嗯。我在。' : text, emotion: labelOf(e) }, {});
   }
 
   return { reply, proactive };

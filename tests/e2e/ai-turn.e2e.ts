@@ -39,16 +39,46 @@ test('a turn with the AI: the reply comes from the provider, parsed, stored', as
   expect(chat.at(-1)).toMatchObject({ role: 'char', text: '我也想你。……过来。', emotion: 'loving' });
 });
 
-test('a failing provider falls back to the local engine with a toast', async ({ page }) => {
+/** Her line sent in an open chat, once the advance guard has passed. */
+async function say(page: Page, text: string) {
+  await page.locator('#line-view').click();
+  await page.waitForTimeout(150);
+  await page.locator('#chat-input').fill(text);
+  await page.locator('#btn-send').click();
+}
+
+const lastError = (page: Page) => page.evaluate(() => (window as any).__velmora.diag.__lastError as string);
+
+test('a failing provider falls back to the local engine with a toast in her words, the detail in the record', async ({ page }) => {
   provider.script({ status: 500, error: { message: '服务器开小差了' } });
   await openAt(page, 'tarro', { chats: { tarro: [{ role: 'char', text: '哟！', emotion: 'smile', ts: 1 }] } });
-  await page.locator('#line-view').click();
-  await page.locator('#chat-input').fill('今天下雨了');
-  await page.locator('#btn-send').click();
-  await expect(page.locator('#toast')).toHaveText('AI 连不上，先用本地对话：服务器开小差了');
+  await say(page, '今天下雨了');
+  await expect(page.locator('#toast')).toHaveText('AI 连不上，先用本地对话：服务暂时不可用（500）');
   const chat = await page.evaluate(() => (window as any).__velmora.store.chat('tarro'));
   expect(chat).toHaveLength(3);
   expect(chat[2].role).toBe('char');
+  expect(await lastError(page)).toBe('provider: HTTP 500: 服务器开小差了');
+});
+
+test('a rejected key echoed back in another form shows neither in the toast nor in the record', async ({ page }) => {
+  const basic = Buffer.from('sk-e2e:').toString('base64');
+  provider.script({ status: 401, error: { message: `Authentication Fails (no such user) SK_E2E, Authorization: Basic ${basic}` } });
+  await openAt(page, 'vesk', { chats: { vesk: [{ role: 'char', text: '回来了？', emotion: 'smile', ts: 1 }] } });
+  await say(page, '在吗');
+  await expect(page.locator('#toast')).toHaveText('AI 连不上，先用本地对话：API Key 被拒绝了');
+  // the letters left after the mask carry the colon alone
+  expect(await lastError(page)).toBe('provider: HTTP 401: Authentication Fails (no such user) ***, Authorization: Basic ***Og==');
+});
+
+test('a 5 MB answer is kept as its first 2,000 characters', async ({ page }) => {
+  provider.script({ content: `<emotion>smile</emotion>${'嗯'.repeat(5_000_000)}` });
+  await openAt(page, 'ossen', { chats: { ossen: [{ role: 'char', text: '……你来了。', emotion: 'normal', ts: 1 }] } });
+  await say(page, '你在画什么');
+  await expect(page.locator('#typing')).toBeHidden();
+  await expect.poll(() => page.evaluate(() => (window as any).__velmora.store.chat('ossen').length)).toBe(3);
+  const reply = await page.evaluate(() => (window as any).__velmora.store.chat('ossen')[2].text as string);
+  expect(reply).toBe('嗯'.repeat(2000 - '<emotion>smile</emotion>'.length));
+  expect(await lastError(page)).toBe('reply: 回复过长：留下 2000 字，舍去 4998024 字');
 });
 
 test('in an ordinary chat, every third line of hers he remembers something about her', async ({ page }) => {

@@ -1,6 +1,10 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createAI } from '../../src/ai/ai';
 import { endpointOf, guessEmotion, normalizeEmotion, parse } from '../../src/ai/client';
 import { readMemoryAnswer } from '../../src/ai/memory';
+import { errorText, shortErr } from '../../src/errors';
+import { createHost } from '../../src/host/host';
 import { startProviderDouble, type ProviderDouble } from '../fixtures/provider-double';
 import { aiHarness } from './ai-harness';
 
@@ -168,6 +172,54 @@ describe('the prompt', () => {
     expect(ai.systemPrompt(catalogue.character('vesk')!)).toContain('愿望：i；我的全名：j；第11件事：k。');
   });
 
+  describe('names her the way she chose, in his sheet and his recalled lines too', () => {
+    const sheetLine = { vesk: '叫她{n}，声音总是放得很轻。', tarro: '哟，{n}！今天没再翻墙进来吧？', ossen: '称呼她“{n}”，更多时候只说“你”。' } as const;
+    it.each([
+      ['vesk', 'profile', 'Ava'],
+      ['tarro', 'callUser', 'Mo'],
+      ['ossen', 'profile', 'Kiriko'], // holds a default name: replaced once, not again
+      ['vesk', 'callUser', 'Pellaria'],
+      ['tarro', 'profile', '$&'], // no replacement pattern
+    ] as const)('%s, chosen through the %s: %s', async (cid, how, name) => {
+      const { ai, catalogue, store } = await aiHarness();
+      if (how === 'profile') store.saveSettings({ profile: { onboarded: true, names: { [cid]: name } } });
+      else catalogue.character(cid)!.callUser = name;
+      catalogue.setCorpus({ [cid]: ['Pella，下雪了。Kiri，看窗外。'] });
+      const p = ai.systemPrompt(catalogue.character(cid)!, '下雪了看窗外');
+      expect(p).toContain(`她叫「${name}」，你就这样称呼她。`);
+      expect(p).toContain(sheetLine[cid].replace('{n}', () => name));
+      expect(p).toContain(`「${name}，下雪了。${name}，看窗外。」`);
+      expect(p.split(name).join('')).not.toMatch(/Pella|Kiri/);
+    });
+
+    it.each([
+      ['no name at all', undefined],
+      ['“你”', '你'],
+    ])('keeps the sheet as it is with %s', async (_, name) => {
+      const { ai, catalogue, store } = await aiHarness();
+      if (name) store.saveSettings({ profile: { onboarded: true, names: { vesk: name } } });
+      expect(ai.systemPrompt(catalogue.character('vesk')!)).toContain('叫她Pella，声音总是放得很轻。');
+    });
+  });
+
+  it('gives the ten answers about Vesk to Vesk alone', async () => {
+    const { ai, catalogue, store } = await aiHarness();
+    store.saveSettings({ profile: { onboarded: true, prefs: ['《局外人》', '狗', '意大利面', '苹果', '编织', '羽毛球', '阴天', '画画', '来到你的身边', 'Vesk'] } });
+    expect(ai.systemPrompt(catalogue.character('vesk')!)).toContain('最喜欢的书：《局外人》');
+    for (const cid of ['tarro', 'ossen']) {
+      const p = ai.systemPrompt(catalogue.character(cid)!);
+      expect(p).not.toContain('最喜欢的书');
+      expect(p).not.toContain('我的全名');
+    }
+  });
+
+  it.each(['vesk', 'tarro', 'ossen'])('forbids brackets for %s without ever allowing them', async (cid) => {
+    const { ai, catalogue } = await aiHarness();
+    const p = ai.systemPrompt(catalogue.character(cid)!);
+    expect(p).not.toMatch(/可以[^。\n]*括号/);
+    expect(p).toContain('不要写任何括号');
+  });
+
   it('recalls corpus lines by shared bigrams, equal scores in corpus order', async () => {
     const { ai, catalogue } = await aiHarness();
     catalogue.setCorpus({ ossen: ['下雪的天台。', '天台很冷。', '我画了下雪的天台。', '无关的一句话。', '天台', '天台天台'] });
@@ -289,42 +341,155 @@ describe('the client, against the provider double', () => {
     expect(req.body.thinking).toEqual({ type: 'disabled' });
   });
 
-  it('takes a content of 50,000 characters whole', async () => {
-    const { ai, catalogue } = await configured();
-    provider.script({ content: `<emotion>happy</emotion>${'啊'.repeat(50_000)}` });
-    const reply = await ai.chat(catalogue.character('ossen')!);
-    expect(reply.text).toHaveLength(50_000);
-    expect(reply.emotion).toBe('happy');
+  /** The client with its reports to the last-error record collected. */
+  async function reporting(extra: Parameters<typeof aiHarness>[0] = {}) {
+    const h = await configured(extra);
+    const reports: [string, string][] = [];
+    const ai = createAI({
+      catalogue: h.catalogue,
+      store: h.store,
+      world: h.world,
+      host: createHost(h.hostWindow),
+      now: () => h.clock.t,
+      opening: () => h.opening,
+      fetch: globalThis.fetch,
+      timeoutMs: extra.timeoutMs,
+      report: (where, e) => reports.push([where, errorText(e)]),
+    });
+    return { ...h, ai, reports };
+  }
+
+  describe('caps a reply at 2,000 characters and notes what it dropped', () => {
+    it.each([
+      ['5 MB of text', 'a'.repeat(5_000_000), 'a'.repeat(2000), '舍去 4998000 字'],
+      ['characters outside the basic plane, never cut in half', '😀'.repeat(3000), '😀'.repeat(2000), '舍去 1000 字'],
+      ['exactly 2,000 characters', '好'.repeat(2000), '好'.repeat(2000), null],
+    ])('%s', async (_, content, kept, note) => {
+      const { ai, reports } = await reporting();
+      provider.script({ content });
+      expect(await ai.complete([])).toBe(kept);
+      expect(reports.filter(([where]) => where === 'reply').map(([, text]) => text)).toEqual(note ? [expect.stringContaining(note)] : []);
+    });
+
+    it('keeps the parsed reply of a huge answer within the cap', async () => {
+      const { ai, catalogue } = await configured();
+      provider.script({ content: `<emotion>happy</emotion>${'啊'.repeat(50_000)}` });
+      const reply = await ai.chat(catalogue.character('ossen')!);
+      expect(reply).toEqual({ text: '啊'.repeat(2000 - '<emotion>happy</emotion>'.length), emotion: 'happy', cg: false });
+    });
+
+    it('sends no stored message longer than that, in the history or in what Vesk sees of the others', async () => {
+      const { ai, catalogue, store } = await configured();
+      store.push('vesk', { role: 'char', text: '长'.repeat(100_000), ts: 1 });
+      store.push('vesk', { role: 'user', text: '短', ts: 2 });
+      store.push('tarro', { role: 'char', text: '吵'.repeat(100_000), ts: 3 });
+      const [system, ...history] = ai.buildMessages(catalogue.character('vesk')!);
+      expect(history).toEqual([
+        { role: 'assistant', content: '长'.repeat(2000) },
+        { role: 'user', content: '短' },
+      ]);
+      expect(system.content).toContain(`Tarro：${'吵'.repeat(2000)}\n`);
+      expect(system.content).not.toContain('吵'.repeat(2001));
+    });
   });
+
+  const KEY = 'sk-test-key-123';
+  const b64 = (s: string) => Buffer.from(s).toString('base64');
+  const b64url = (s: string) => Buffer.from(s).toString('base64url');
+  /** every form of the key that must not reach her or the record */
+  const LEAKS = [
+    KEY,
+    KEY.toUpperCase(),
+    'Sk-Test_Key_123',
+    KEY.replaceAll('-', '_'),
+    b64(KEY),
+    b64(`${KEY}:`),
+    b64(`:${KEY}`),
+    b64(`me:${KEY}`),
+    b64(`a:${KEY}`),
+    b64url(`${KEY}:`),
+  ];
+  const html500 = `<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body>key ${KEY}</body></html>`;
 
   it.each([
-    ['401 with an error object', { status: 401, error: { message: 'Invalid key sk-test-key-123', type: 'auth' } }, 'Invalid key ***'],
-    ['an error that is a text', { status: 403, error: 'forbidden' }, 'forbidden'],
-    ['an error message that is a record', { status: 400, error: { message: { code: 7 } } }, '{"code":7}'],
-    ['500 with an HTML page', { status: 500, body: '<html>Internal Server Error</html>' }, '<html>Internal Server Error</html>'],
-    ['502 with nothing', { status: 502, body: '' }, 'HTTP 502'],
-    ['200 without choices', { noChoices: true }, 'EMPTY'],
-    ['200 with a non-JSON body', { status: 200, body: 'hello' }, 'EMPTY'],
-    ['an empty content', { content: '' }, 'EMPTY'],
-    ['a closed connection', { close: true }, /fetch failed|terminated|socket/i],
-  ] as const)('fails on %s', async (_, answer, message) => {
-    const { ai } = await configured();
+    ['401 echoing the key', { status: 401, error: { message: `Invalid key ${KEY}`, type: 'auth' } }, 'API Key 被拒绝了', 'HTTP 401: Invalid key ***'],
+    ['403 as a text', { status: 403, error: 'forbidden' }, 'API Key 被拒绝了', 'forbidden'],
+    ['an auth message under another status', { status: 400, error: { message: 'Authentication Fails (no such user)' } }, 'API Key 被拒绝了', 'no such user'],
+    ['the key in upper case', { status: 401, error: { message: `bad ${KEY.toUpperCase()}` } }, 'API Key 被拒绝了', 'bad ***'],
+    ['the key with _ for - and mixed case', { status: 401, error: { message: 'bad Sk-Test_Key_123 and sk_test_key_123' } }, 'API Key 被拒绝了', 'bad *** and ***'],
+    ['a Basic authorization echo', { status: 401, error: { message: `Authorization: Basic ${b64(`${KEY}:`)}` } }, 'API Key 被拒绝了', 'Basic ***'],
+    [
+      'the key in base64, as a password and after a user',
+      { status: 401, error: { message: `${b64(KEY)} ${b64(`:${KEY}`)} ${b64(`me:${KEY}`)} ${b64(`a:${KEY}`)}` } },
+      'API Key 被拒绝了',
+      '***',
+    ],
+    ['the key in URL-safe base64', { status: 401, error: { message: `token ${b64url(`${KEY}:`)}` } }, 'API Key 被拒绝了', 'token ***'],
+    ['the key where the record cuts the detail', { status: 401, error: { message: `${'x'.repeat(285)} ${KEY}` } }, 'API Key 被拒绝了', 'xxx ***'],
+    ['429', { status: 429, error: { message: 'Rate limit reached for requests' } }, '请求太频繁，稍后再试', 'Rate limit'],
+    ['402 out of balance', { status: 402, error: { message: 'Insufficient Balance' } }, '额度不足', 'Insufficient Balance'],
+    ['429 out of quota', { status: 429, error: { message: 'You exceeded your current quota', code: 'insufficient_quota' } }, '额度不足', 'quota'],
+    ['a record as the message', { status: 400, error: { message: { code: 7 } } }, '请求被拒绝（400）', '{"code":7}'],
+    ['404 with a page', { status: 404, body: '<html>Not Found</html>' }, '接口地址不对（404）', 'Not Found'],
+    ['500 with an HTML page echoing the key', { status: 500, body: html500 }, '服务暂时不可用（500）', '500 Internal Server Error'],
+    ['502 with nothing', { status: 502, body: '' }, '服务暂时不可用（502）', 'HTTP 502'],
+    ['503 with an auth-like word', { status: 503, error: { message: 'auth service overloaded' } }, '服务暂时不可用（503）', 'overloaded'],
+    ['200 without choices', { noChoices: true }, '返回格式异常', 'chat.completion'],
+    ['200 with a non-JSON body', { status: 200, body: 'hello' }, '返回格式异常', 'hello'],
+    ['200 with an HTML page', { status: 200, body: '<html><body>captive portal</body></html>' }, '返回格式异常', 'captive portal'],
+    [
+      '200 with an error record',
+      { status: 200, body: JSON.stringify({ error: { message: 'Invalid API key' } }), contentType: 'application/json' },
+      'API Key 被拒绝了',
+      'Invalid API key',
+    ],
+    ['an empty content', { content: '' }, '返回格式异常', 'content'],
+    ['a closed connection', { close: true }, '网络连不上', 'fetch failed'],
+  ] as const)('fails on %s with a reason in her words, the masked detail in the record', async (_, answer, reason, detail) => {
+    const { ai, reports } = await reporting();
     provider.script(answer as never);
-    const err = await ai.complete([{ role: 'user', content: 'x' }]).catch((e: Error) => e);
+    const err = await ai.complete([{ role: 'user', content: 'x' }]).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
-    expect((err as Error).message).toMatch(message);
-    expect((err as Error).message).not.toContain('sk-test-key-123');
+    expect((err as Error).message).toBe(reason);
+    expect(shortErr(err)).toBe(reason);
+    expect(reports).toHaveLength(1);
+    const [where, text] = reports[0];
+    expect(where).toBe('provider');
+    expect(text).toContain(detail);
+    for (const leak of LEAKS) expect(text).not.toContain(leak);
+    expect(text).not.toMatch(/sk[-_]te/i);
+    expect(text.length).toBeLessThan(400);
   });
 
-  it('fails on a refused connection', async () => {
-    const { ai } = await aiHarness({ base: 'http://127.0.0.1:1', key: 'sk-1' });
-    await expect(ai.complete([])).rejects.toThrow();
+  it('fails on a refused connection as no network', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const { ai, reports } = await reporting({ base: `http://127.0.0.1:${port}`, key: 'sk-1' });
+    await expect(ai.complete([])).rejects.toThrow('网络连不上');
+    expect(reports).toEqual([['provider', expect.stringMatching(/fetch failed.*ECONNREFUSED/)]]);
   });
 
   it('gives up on a server that never answers', async () => {
-    const { ai } = await configured({ timeoutMs: 300 });
+    const { ai, reports } = await reporting({ timeoutMs: 300 });
     provider.script({ hang: true });
     await expect(ai.complete([])).rejects.toThrow('请求超时');
+    expect(reports).toEqual([['provider', expect.stringContaining('300 ms')]]);
+  });
+
+  it('leaves a failure without a key to the caller, unreported', async () => {
+    const { ai, reports } = await reporting({ key: '' });
+    await expect(ai.complete([])).rejects.toThrow(/^NO_KEY$/);
+    expect(reports).toEqual([]);
+  });
+
+  it('reports a failed memory extraction once, with the provider detail', async () => {
+    const { ai, catalogue, store, reports } = await reporting();
+    for (let i = 0; i < 6; i++) store.push('ossen', { role: i % 2 ? 'char' : 'user', text: `第${i}句`, ts: i });
+    provider.script({ status: 500, error: { message: 'down for repairs' } });
+    expect(await ai.extractMemories(catalogue.character('ossen')!)).toBe(0);
+    expect(reports).toEqual([['provider', expect.stringContaining('down for repairs')]]);
   });
 
   it('chats: parses the reply, and retries an empty text twice with more room', async () => {
@@ -379,33 +544,53 @@ describe('the client, against the provider double', () => {
   it('does not retry a missing content', async () => {
     const { ai, catalogue } = await configured();
     provider.script({ content: '' });
-    await expect(ai.chat(catalogue.character('tarro')!)).rejects.toThrow('EMPTY');
+    await expect(ai.chat(catalogue.character('tarro')!)).rejects.toThrow('返回格式异常');
     expect(provider.requests).toHaveLength(1);
   });
 
-  it('tests the connection with its fixed probe', async () => {
+  it.each([
+    ['  在的 \n', '在的'],
+    ['[loving] 过来一点… ', '过来一点…'],
+    ['<emotion>smile</emotion><cg>窗边</cg>\n在的。', '在的。'],
+    ['<emotion>smile</emotion>', '（回复里没有文字）'],
+  ])('tests the connection with its fixed probe, showing the text of %j', async (content, shown) => {
     const { ai } = await configured();
-    provider.script({ content: '  在的 \n' });
-    expect(await ai.test()).toBe('在的');
+    provider.script({ content });
+    expect(await ai.test()).toBe(shown);
     expect(provider.requests[0].body).toMatchObject({ messages: [{ role: 'user', content: '只回复两个字：在的' }], max_tokens: 8, temperature: 0 });
   });
 
-  it('goes through the host when it offers post', async () => {
+  it('goes through the host when it offers post, with the same reasons', async () => {
     const posts: unknown[][] = [];
-    const answers = [
-      JSON.stringify({ choices: [{ message: { content: '[smile]宿主' } }] }),
-      'not json',
-      'null',
-      JSON.stringify({ error: { message: '额度用完了' } }),
-      JSON.stringify({ error: 'plain' }),
-      JSON.stringify({ error: { code: 1 } }),
+    const failures: [unknown, string, string][] = [
+      ['not json', '返回格式异常', 'not json'],
+      ['null', '返回格式异常', 'null'],
+      [html500, '服务暂时不可用（500）', 'Internal Server Error'],
+      [JSON.stringify({ error: { message: '额度用完了' } }), '额度不足', '额度用完了'],
+      [JSON.stringify({ error: 'plain' }), '服务返回了错误', 'plain'],
+      [JSON.stringify({ error: { code: 1 } }), '服务返回了错误', '{"code":1}'],
+      [JSON.stringify({ error: { message: `Authentication Fails (no such user) ${KEY}` } }), 'API Key 被拒绝了', 'no such user) ***'],
+      [JSON.stringify({ error: { message: 'java.net.UnknownHostException: Unable to resolve host' } }), '网络连不上', 'UnknownHostException'],
+      [JSON.stringify({ error: { message: 'java.net.SocketTimeoutException: timeout' } }), '请求超时', 'SocketTimeoutException'],
+      [new TypeError("Failed to execute 'send' on 'XMLHttpRequest'"), '网络连不上', "Failed to execute 'send'"],
     ];
-    const hostWindow = { NativeHttp: { post: (...args: unknown[]) => (posts.push(args), answers.shift()) } };
-    const { ai } = await configured({ hostWindow });
+    const answers: unknown[] = [JSON.stringify({ choices: [{ message: { content: '[smile]宿主' } }] }), ...failures.map(([answer]) => answer)];
+    const post = (...args: unknown[]) => {
+      posts.push(args);
+      const answer = answers.shift();
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    const { ai, reports } = await reporting({ hostWindow: { NativeHttp: { post } } });
     expect(parse(await ai.complete([]))).toEqual({ text: '宿主', emotion: 'smile', cg: false });
     expect(posts[0][0]).toBe(`${provider.base}/chat/completions`);
     expect(JSON.parse(posts[0][1] as string)).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer sk-test-key-123' });
-    for (const want of ['返回格式异常', '返回格式异常', '额度用完了', 'plain', '{"code":1}']) await expect(ai.complete([])).rejects.toThrow(want);
+    for (const [, reason, detail] of failures) {
+      reports.length = 0;
+      await expect(ai.complete([])).rejects.toThrow(reason);
+      expect(reports).toEqual([['provider', expect.stringContaining(detail)]]);
+      expect(reports[0][1]).not.toContain(KEY);
+    }
     expect(provider.requests).toHaveLength(0);
   });
 });

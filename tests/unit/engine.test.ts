@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyse, bestMatchingMemory, bigrams, createEngine, normalize } from '../../src/engine/engine';
+import { analyse, bestMatchingMemory, bigrams, createEngine, type EngineOptions, normalize } from '../../src/engine/engine';
 import type { Bank } from '../../src/engine/lines/types';
 import { RULES } from '../../src/engine/rules';
 
@@ -245,6 +245,26 @@ describe('reply', () => {
     const e = engineWith(scripted(0, 0, 0, 0, 0, 0));
     const got = [e.reply('vesk', '在干嘛', {}).text, e.reply('vesk', '在干嘛', {}).text];
     expect(got[0]).not.toBe(got[1]);
+  });
+
+  // the fallback of a failed AI turn passes only nightDone; scene lines have no memory of their own
+  it.each<[string, string[], EngineOptions, Bank?]>([
+    ['an arrival, then a greeting', ['在吗', '你好'], { nightDone: false }],
+    ['the same memory question, knowing nothing of her', ['你还记得我吗', '你还记得我吗', '你还记得我吗'], { nightDone: false }],
+    ['a memory question, knowing her name', ['我是谁', '我是谁'], { nightDone: false, name: 'Ava' }],
+    ['an arrival at his place, twice', ['我来了', '我来了'], { place: 'home' }],
+    ['after goodnight, on a single sleepy line', ['嗯', '嗯'], { nightDone: true }, { sleepy: [['听话。', 'smile']] }],
+  ])('does not say word for word what he said to her last: %s', (_, texts, options, bank = {}) => {
+    const e = createEngine({ lines: { vesk: { ...BANK, ...bank } }, random: scripted() });
+    const said = texts.map((t) => e.reply('vesk', t, options).text);
+    for (let i = 1; i < said.length; i++) expect(said[i], said.join(' / ')).not.toBe(said[i - 1]);
+  });
+
+  it('remembers his last line to her even when she talked to another in between', () => {
+    const e = engineWith();
+    const first = e.reply('vesk', '你还记得我吗', { nightDone: false }).text;
+    e.reply('tarro', '你还记得我吗', { nightDone: false });
+    expect(e.reply('vesk', '你还记得我吗', { nightDone: false }).text).not.toBe(first);
   });
 });
 

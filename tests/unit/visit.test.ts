@@ -27,6 +27,7 @@ async function visitAt(at: Date) {
     hidePicker: () => {},
     toast: () => {},
     veskKnows: () => false,
+    answer: () => {},
   });
   return { visit, world, store, catalogue, clock };
 }
