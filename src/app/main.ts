@@ -138,6 +138,8 @@ async function start() {
     confirm: (question) => window.confirm(question),
     resetAll: async () => {
       await store.wipe();
+      // the host would keep her old record and hand its messages to the new chat
+      sync.resetHost();
       location.replace(location.pathname + location.search);
     },
   });

@@ -1,4 +1,4 @@
-// One active screen at a time, the toast, the general panel, the place
+// One active screen at a time, the toast queue, the general panel, the place
 // picker's visibility, control binding and the last-error record: what every
 // screen uses, made first so that everything else can be given it.
 import { errorText } from '../errors';
@@ -6,6 +6,11 @@ import { byId } from './dom';
 
 export type Screen = 'onboard' | 'home' | 'chat' | 'settings';
 const SCREENS: Screen[] = ['onboard', 'home', 'chat', 'settings'];
+/** screens that back leaves for home */
+const INNER: Screen[] = ['chat', 'settings'];
+const OVERLAYS = ['picker', 'panel'];
+/** toasts waiting behind the one on screen; older ones make room for newer */
+const TOAST_WAITING = 3;
 
 /** Run values shared with the diagnostics panel. */
 export interface Diagnostics {
@@ -18,6 +23,8 @@ export type Screens = ReturnType<typeof createScreens>;
 
 export function createScreens(diag: Diagnostics) {
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  let toastShown = '';
+  const toastQueue: { text: string; ms: number }[] = [];
 
   const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -33,16 +40,27 @@ export function createScreens(diag: Diagnostics) {
 
   const isActive = (screen: Screen) => byId(`screen-${screen}`)?.classList.contains('active') ?? false;
 
-  function toast(text: string, ms = 2400) {
+  function showToast(text: string, ms: number) {
     const box = byId('toast');
     if (!box) return;
     box.textContent = text;
     box.hidden = false;
-    if (toastTimer !== null) clearTimeout(toastTimer);
+    toastShown = text;
     toastTimer = setTimeout(() => {
-      box.hidden = true;
       toastTimer = null;
+      toastShown = '';
+      const next = toastQueue.shift();
+      if (next) showToast(next.text, next.ms);
+      else box.hidden = true;
     }, ms);
+  }
+
+  /** Toasts show one after the other, each for its own time; a text already shown or waiting is not repeated. */
+  function toast(text: string, ms = 2400) {
+    if (toastTimer === null) return showToast(text, ms);
+    if (text === toastShown || toastQueue.some((t) => t.text === text)) return;
+    toastQueue.push({ text, ms });
+    if (toastQueue.length > TOAST_WAITING) toastQueue.shift();
   }
 
   /** Attaches a handler to the control with that id; a missing control is recorded, not thrown. */
@@ -76,5 +94,20 @@ export function createScreens(diag: Diagnostics) {
     if (picker) picker.hidden = true;
   };
 
-  return { show, isActive, toast, delay, report, safeBind, openPanel, hidePanel, panelOpen, hidePicker };
+  const pickerOpen = () => byId('picker')?.hidden === false;
+
+  /** How many steps back can take: an inner screen, then each open overlay. */
+  const layers = () => (INNER.some(isActive) ? 1 : 0) + (pickerOpen() ? 1 : 0) + (panelOpen() ? 1 : 0);
+
+  /** Calls `changed` after any screen or overlay opens or closes, whoever opened it. */
+  function watchLayers(changed: () => void) {
+    const ids = [...SCREENS.map((s) => `screen-${s}`), ...OVERLAYS];
+    const observer = new MutationObserver(changed);
+    for (const id of ids) {
+      const node = byId(id);
+      if (node) observer.observe(node, { attributes: true, attributeFilter: ['class', 'hidden'] });
+    }
+  }
+
+  return { show, isActive, toast, delay, report, safeBind, openPanel, hidePanel, panelOpen, hidePicker, pickerOpen, layers, watchLayers };
 }

@@ -1,19 +1,23 @@
 // The app shell: start-up, one active screen at a time, the toast, the
-// general panel, the wiring of every control, the return to the foreground
-// and the host's back action.
+// general panel, the wiring of every control, the return to the foreground,
+// the host's back action and the browser history that mirrors it.
 import type { Catalogue } from '../content/catalogue';
 import { errorText } from '../errors';
 import type { Host } from '../host/host';
+import { isRecord } from '../records';
 import type { Store } from '../store/store';
 import type { World } from '../world/world';
 import { byId } from './dom';
 import { parseFragment, wantsTestProfile } from './fragments';
+import { applyNames } from './names';
 import { createOnboarding } from './onboarding';
 import type { Binder, Diagnostics, Screens } from './screens';
 import type { ChatState } from './state';
 
 const TEST_NAMES = { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' };
 const WATCH_MS = 900;
+/** the key of the app's own entries in the browser history */
+const LEVEL = 'velmoraLevel';
 
 /** What the screens built on the shell offer it: every control's action. */
 export interface Features {
@@ -42,6 +46,71 @@ export interface Features {
   runIntervention(cid: string): void;
 }
 
+export interface BackStackDeps {
+  history: Pick<History, 'pushState' | 'go' | 'state'>;
+  win: Pick<Window, 'addEventListener'>;
+  /** how many steps back can take now */
+  layers: () => number;
+  /** closes the top layer; false when there was none */
+  back: () => boolean;
+  /** calls its argument after any layer opened or closed */
+  watch: (changed: () => void) => void;
+}
+
+/**
+ * One browser history entry above the app's own for every layer back can
+ * close: the browser's back (Android's gesture) then steps through the app
+ * instead of leaving it, and whatever closes a layer otherwise (the host's
+ * back, a close button) takes its entry with it, so no back is swallowed.
+ */
+export function createBackStack({ history, win, layers, back, watch }: BackStackDeps) {
+  const levelOf = (state: unknown) => {
+    const n = isRecord(state) ? state[LEVEL] : undefined;
+    return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+  };
+  // a reload keeps the entry it was on: that one is the app's own from now on
+  const base = levelOf(history.state);
+  let pushed = 0;
+  // our own step back is under way; its popstate is not a back of hers
+  let stepping = false;
+
+  function settle() {
+    if (stepping) return;
+    const want = layers();
+    while (pushed < want) {
+      pushed++;
+      history.pushState({ [LEVEL]: base + pushed }, '');
+    }
+    if (want < pushed) {
+      stepping = true;
+      history.go(want - pushed);
+    }
+  }
+
+  function onPop(e: PopStateEvent) {
+    const at = Math.max(levelOf(e.state) - base, 0);
+    pushed = at;
+    if (stepping) stepping = false;
+    else {
+      let open = layers();
+      while (open > at && back()) {
+        const left = layers();
+        if (left >= open) break; // nothing closed: never loop
+        open = left;
+      }
+    }
+    settle(); // a step forward is taken back
+  }
+
+  function start() {
+    win.addEventListener('popstate', onPop as EventListener);
+    watch(settle);
+    settle();
+  }
+
+  return { start, settle };
+}
+
 export interface ShellDeps {
   catalogue: Catalogue;
   store: Store;
@@ -59,9 +128,11 @@ export interface ShellDeps {
 
 export function createShell(deps: ShellDeps) {
   const { catalogue, store, world, host, chat, diag, screens, features } = deps;
-  const { show, isActive, toast, safeBind, hidePanel, panelOpen, hidePicker } = screens;
+  const { show, isActive, toast, safeBind, hidePanel, panelOpen, hidePicker, pickerOpen } = screens;
   const win = deps.win ?? window;
   let started = false;
+  // the host's place hook before the start-up proper: performed once it has run
+  let placeWaiting: string | null = null;
 
   function goHome() {
     features.leaveChat();
@@ -69,14 +140,19 @@ export function createShell(deps: ShellDeps) {
     show('home');
   }
 
+  function openPlace(cid: string) {
+    try {
+      features.openPlacePicker(cid);
+    } catch (e) {
+      toast(`打开失败：${errorText(e)}`);
+    }
+  }
+
   /** Module start: the error capture and the host's place hook. */
   function installHooks() {
     host.installOpenPlace((cid) => {
-      try {
-        features.openPlacePicker(cid);
-      } catch (e) {
-        toast(`打开失败：${errorText(e)}`);
-      }
+      if (started) openPlace(cid);
+      else placeWaiting = cid; // over onboarding the picker would leave her stuck
     });
     win.addEventListener('error', (e: ErrorEvent) => {
       let file = e.filename ?? '';
@@ -175,6 +251,10 @@ export function createShell(deps: ShellDeps) {
       hidePanel();
       return true;
     }
+    if (pickerOpen()) {
+      hidePicker();
+      return true;
+    }
     if (isActive('chat') || isActive('settings')) {
       goHome();
       return true;
@@ -182,18 +262,10 @@ export function createShell(deps: ShellDeps) {
     return false;
   }
 
-  /** The names chosen in onboarding become how the characters call her. */
-  function applyNames() {
-    const names = store.profile().names;
-    if (!names) return;
-    catalogue.PLAYER.names = { ...names };
-    for (const c of catalogue.characters()) if (names[c.id]) c.callUser = names[c.id];
-  }
-
   function startupProper() {
     if (started) return;
     started = true;
-    applyNames();
+    applyNames(catalogue, store); // the names chosen in onboarding become how they call her
     store.ensureDay();
     bind();
     inputWatcher();
@@ -201,6 +273,12 @@ export function createShell(deps: ShellDeps) {
     setTimeout(() => features.syncContext(), 2200);
     goHome();
     host.installBackHandler(backHandler);
+    createBackStack({ history: win.history, win, layers: screens.layers, back: backHandler, watch: screens.watchLayers }).start();
+    if (placeWaiting !== null) {
+      const cid = placeWaiting;
+      placeWaiting = null;
+      openPlace(cid);
+    }
   }
 
   function runFragment(hash: string) {
@@ -211,11 +289,7 @@ export function createShell(deps: ShellDeps) {
         features.openChat(f.cid, f.place);
         break;
       case 'place':
-        try {
-          features.openPlacePicker(f.cid);
-        } catch (e) {
-          toast(`打开失败：${errorText(e)}`);
-        }
+        openPlace(f.cid);
         break;
       case 'settings':
         features.openSettings();

@@ -19,8 +19,28 @@ export interface SyncDeps {
   report: Report;
 }
 
+/** What the host keeps for its background work, in the order it is sent. */
+export interface HostRecord {
+  key: string;
+  base: string;
+  model: string;
+  user: string;
+  persona: string;
+  memories: string;
+  recent: string;
+  others: string;
+  usage: string;
+  lastChat: number;
+  proactive: boolean;
+}
+
 export function createSync({ catalogue, store, host, chat, lines, toast, now, report }: SyncDeps) {
+  const vesk = () => catalogue.character('vesk')!;
+  const personaOf = (v: ReturnType<typeof vesk>) => `${v.identity} ${v.personality.join('；')} ${v.style.join('；')}`;
+
   function usageText(): string {
+    // when she keeps it on the phone, it is not even read
+    if (store.settings().shareUsage === false) return '';
     const u = host.usageToday();
     if (!u?.granted || !u.apps.length) return '';
     const apps = u.apps
@@ -53,8 +73,8 @@ export function createSync({ catalogue, store, host, chat, lines, toast, now, re
   }
 
   /** The record the host keeps for its background work. */
-  function hostRecord() {
-    const v = catalogue.character('vesk')!;
+  function hostRecord(): HostRecord {
+    const v = vesk();
     const s = store.settings();
     const long = store
       .memories('vesk')
@@ -65,7 +85,7 @@ export function createSync({ catalogue, store, host, chat, lines, toast, now, re
       base: s.base || '',
       model: s.model || '',
       user: v.callUser,
-      persona: `${v.identity} ${v.personality.join('；')} ${v.style.join('；')}`,
+      persona: personaOf(v),
       memories: [v.memories.join('；'), ...(long.length ? [long.join('；')] : [])].join('；'),
       recent: store
         .chat('vesk')
@@ -82,7 +102,7 @@ export function createSync({ catalogue, store, host, chat, lines, toast, now, re
 
   function syncContext() {
     if (!host.offers('NativeBridge', 'syncContext')) return;
-    let record: ReturnType<typeof hostRecord>;
+    let record: HostRecord;
     try {
       record = hostRecord();
     } catch (e) {
@@ -105,5 +125,34 @@ export function createSync({ catalogue, store, host, chat, lines, toast, now, re
     toast(`Vesk 给你留了 ${texts.length} 条消息`);
   }
 
-  return { syncContext, pullProactive, hostRecord };
+  /**
+   * Before a reset restarts the app: the host forgets her (key, name, chats,
+   * memories, usage; only Vesk's own sheet stays), writes nothing until she is
+   * back, and the messages it still held are dropped, not left for the new chat.
+   */
+  function resetHost() {
+    if (host.offers('NativeBridge', 'syncContext')) {
+      try {
+        const blank: HostRecord = {
+          key: '',
+          base: '',
+          model: '',
+          user: '',
+          persona: personaOf(vesk()),
+          memories: '',
+          recent: '',
+          others: '',
+          usage: '',
+          lastChat: now(),
+          proactive: false,
+        };
+        host.syncContext(blank);
+      } catch (e) {
+        report('sync', e);
+      }
+    }
+    host.takePendingMessages();
+  }
+
+  return { syncContext, pullProactive, hostRecord, resetHost };
 }

@@ -59,6 +59,21 @@ test.describe('onboarding', () => {
     expect(await names()).toEqual(['小雨', '阿雨', '雨']);
   });
 
+  test('the host’s place hook waits until onboarding is done', async ({ page }) => {
+    await installHostEmulator(page);
+    await page.goto(appUrl());
+    await expect(page.locator('#ob-step1')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __openPlace: (cid: string) => void }).__openPlace('tarro'));
+    await page.waitForTimeout(100);
+    await expect(page.locator('#picker')).toBeHidden();
+    await page.locator('#ob-next1').click();
+    await page.locator('#ob-next2').click();
+    await page.locator('#ob-start').click();
+    await expect(page.locator('#screen-home')).toBeVisible();
+    await expect(page.locator('#picker')).toBeVisible();
+    await expect(page.locator('#picker-title')).toHaveText('去哪里见 Tarro？');
+  });
+
   test('#skiponboard finishes onboarding by itself', async ({ page }) => {
     await page.goto(appUrl('#skiponboard'));
     await expect(page.locator('#screen-home')).toBeVisible();
@@ -116,6 +131,22 @@ test.describe('home', () => {
     await expect(page.locator('#home-footer-text')).toHaveText('囚禁线 · 第 2 天');
     await expect(page.locator('#home-date')).toHaveText('3 月 6 日 · 星期五');
     await expect(page.locator('#home-greeting')).toHaveText('早上好。今天想先去见谁？');
+  });
+
+  test('on a new day with his messages waiting, both toasts are seen, one after the other', async ({ page }) => {
+    await page.clock.install({ time: at('2026-03-05T23:50:00') });
+    await seedState(page, onboardedProfile());
+    await page.goto(appUrl());
+    await expect(page.locator('#screen-home')).toBeVisible();
+    await page.clock.runFor(2300);
+    await page.evaluate(() => (window as any).__hostEmulator.pushMessages(['早。']));
+    await page.clock.setSystemTime(at('2026-03-06T08:10:00'));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(page.locator('#toast')).toHaveText('新的一天。');
+    await page.clock.runFor(2500);
+    await expect(page.locator('#toast')).toHaveText('Vesk 给你留了 1 条消息');
+    await page.clock.runFor(2500);
+    await expect(page.locator('#toast')).toBeHidden();
   });
 
   test('answers the back action', async ({ page }) => {
