@@ -20,6 +20,8 @@ export const ADVANCE_GUARD_MS = 120;
 export const NUDGE_CHIP = '✦ 让他主动说一句';
 /** the most of one message a person reads; the rest is not shown */
 export const MAX_MESSAGE = 2000;
+const SEEN_LIMIT = 50;
+const SWIPE_PX = 40;
 const ABSENT_NOTE = '他今天不在这里。晚点再来，也许他就回来了';
 
 /** Removes stage directions and markup-like stretches from a character's line. */
@@ -43,7 +45,7 @@ export function splitSentences(text: string): string[] {
   const out: string[] = [];
   let dots = '';
   for (const p of pieces) {
-    if (/^[…\.]+$/.test(p)) {
+    if (/^[….]+$/.test(p)) {
       // the rest of a run that ends a sentence ("我在……") stays with it; a leading run waits for its sentence
       if (!dots && out.length && out[out.length - 1].endsWith('…')) out[out.length - 1] += p;
       else dots += p;
@@ -148,6 +150,12 @@ export function createLines({ catalogue, store, stage, configured, toast, report
   /** a scene holds the stage: composer hidden, chips its own */
   let held = false;
   let waiters: (() => void)[] = [];
+  /** the lines shown in this visit, newest last, for looking back */
+  const seen: Played[] = [];
+  /** how many lines back she is looking; 0 is the line in play */
+  let back = 0;
+  let swipeFrom: number | null = null;
+  let swiped = false;
   let choice: ((value: unknown) => void) | null = null;
 
   const onScreen = (v: Visit) => visit !== null && visit.id === v.id;
@@ -224,6 +232,8 @@ export function createLines({ catalogue, store, stage, configured, toast, report
   function showLine(line: Played) {
     shown = line;
     late = false;
+    seen.push(line);
+    if (seen.length > SEEN_LIMIT) seen.shift();
     const tag = byId('line-speaker');
     const { who, color } = speakerOf(line);
     if (tag) {
@@ -235,6 +245,7 @@ export function createLines({ catalogue, store, stage, configured, toast, report
     if (t) t.textContent = '';
     hint(false);
     const text = quoted(line.role, line.text);
+    announce(who, text);
     if (line.role === 'user') {
       if (t) t.textContent = text;
       stage.setDistance('neutral', '');
@@ -264,6 +275,7 @@ export function createLines({ catalogue, store, stage, configured, toast, report
   /** One step on: completes the typing line, else shows the next, else brings the input row. */
   function advance() {
     if (!visit || visit.absent) return;
+    if (back > 0) return void (moveOn = moveOn || queue.length > 0); // she is looking back: the play waits
     if (typing) {
       if (typingTimer !== null) clearTimeout(typingTimer);
       typingTimer = null;
@@ -324,6 +336,7 @@ export function createLines({ catalogue, store, stage, configured, toast, report
   /** Her own line: the waiting lines of the others are dropped and hers shows at once. */
   function sayUser(v: Visit, text: string) {
     if (!onScreen(v) || v.absent) return;
+    if (back > 0) returnFromBack();
     dropWaiting(v);
     if (typing) advance();
     if (holdTimer !== null) clearTimeout(holdTimer);
@@ -353,6 +366,8 @@ export function createLines({ catalogue, store, stage, configured, toast, report
     const target = e?.target as Element | null;
     if (target?.closest?.('button, input, textarea, select, #composer, #chips')) return;
     if (!found()) return;
+    if (swiped) return void (swiped = false);
+    if (back > 0) return returnFromBack();
     if (stage.cgShown()) {
       stage.hideCG();
       return;
@@ -361,6 +376,73 @@ export function createLines({ catalogue, store, stage, configured, toast, report
     guardTimer = setTimeout(() => (guardTimer = null), ADVANCE_GUARD_MS);
     advance();
     if (idle()) setInputVisible(true);
+  }
+
+  /** Says each shown line once to a screen reader. */
+  function announce(who: string, text: string) {
+    const live = byId('line-live');
+    if (live) live.textContent = who ? `${who}：${text}` : text;
+  }
+
+  /** Draws a line whole, without typing: a line looked back at, or the line in play again. */
+  function drawWhole(line: Played) {
+    const tag = byId('line-speaker');
+    const { who, color } = speakerOf(line);
+    if (tag) {
+      tag.textContent = who;
+      tag.hidden = !who;
+      tag.style.color = color;
+    }
+    const t = byId('line-text');
+    if (t) t.textContent = quoted(line.role, line.text);
+  }
+
+  /** The line before, greyed, as a visual novel's rollback; each press goes one further back. */
+  function lookBack() {
+    if (!found()) return;
+    if (typing) advance();
+    const target = seen[seen.length - 2 - back];
+    if (!target) return;
+    if (holdTimer !== null) {
+      clearTimeout(holdTimer);
+      holdTimer = null;
+      moveOn = moveOn || queue.length > 0;
+    }
+    back++;
+    byId('line-view')?.classList.add('rollback');
+    hint(false);
+    drawWhole(target);
+  }
+
+  /** Back from looking back: the line in play again, and the play goes on after its reading time. */
+  function returnFromBack() {
+    back = 0;
+    byId('line-view')?.classList.remove('rollback');
+    if (shown) drawWhole(shown);
+    hint(true);
+    if (queue.length) startHold(moveOn);
+    else setInputVisible(true);
+  }
+
+  /** A swipe down on the line box looks back. */
+  function gesture(e: Event) {
+    const y = (e as PointerEvent).clientY;
+    if (e.type === 'pointerdown') swipeFrom = y;
+    else if (e.type === 'pointerup' && swipeFrom !== null) {
+      if (y - swipeFrom > SWIPE_PX) {
+        swiped = true;
+        lookBack();
+      }
+      swipeFrom = null;
+    }
+  }
+
+  /** Enter or space on the focused line box is a tap. */
+  function key(e: Event) {
+    const k = (e as KeyboardEvent).key;
+    if (k !== 'Enter' && k !== ' ') return;
+    e.preventDefault();
+    tap();
   }
 
   /** The input watcher: a found visit whose lines are done gets its input row back. */
@@ -467,6 +549,9 @@ export function createLines({ catalogue, store, stage, configured, toast, report
     stopTimers();
     typing = false;
     shown = null;
+    seen.length = 0;
+    back = 0;
+    byId('line-view')?.classList.remove('rollback');
     moveOn = false;
     held = false;
     queue.length = 0;
@@ -529,6 +614,9 @@ export function createLines({ catalogue, store, stage, configured, toast, report
     dropWaiting,
     showTyping,
     tap,
+    key,
+    gesture,
+    lookBack,
     advance,
     watchInput,
     setInputVisible,

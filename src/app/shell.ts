@@ -31,6 +31,12 @@ export interface Features {
   openSettings(): void;
   openHistory(): void;
   advance(e?: Event): void;
+  /** the line before, greyed */
+  lookBack(): void;
+  /** a key on the line box (Enter, space) */
+  lineKey(e: Event): void;
+  /** a swipe on the line box */
+  lineGesture(e: Event): void;
   startTurn(text: string): void;
   renderChips(): void;
   showInputRow(): void;
@@ -196,6 +202,10 @@ export function createShell(deps: ShellDeps) {
       features.openSettings();
     });
     safeBind('line-view', 'click', (e) => features.advance(e));
+    safeBind('line-view', 'keydown', (e) => features.lineKey(e));
+    safeBind('line-view', 'pointerdown', (e) => features.lineGesture(e));
+    safeBind('line-view', 'pointerup', (e) => features.lineGesture(e));
+    safeBind('btn-line-back', 'click', () => features.lookBack());
     safeBind('stage', 'click', (e) => features.advance(e));
     const input = byId<HTMLInputElement>('chat-input');
     let release: ReturnType<typeof setTimeout> | null = null;

@@ -224,7 +224,8 @@ export function createVisit(deps: VisitDeps) {
 
     const v = begin(cid, chosen.id, false, stage.outfitForPlace(cid, chosen.id));
     store.visit(cid);
-    markScreen(c, `${chosen.name} · ${hhmm()}`);
+    // with him outside the world's places (he took her along): say where they are in words, not "不在"
+    markScreen(c, `${chosen.id === OUT ? '外面' : chosen.name} · ${hhmm()}`);
 
     const misses = store.takeMisses(cid);
     opening.__missContext = '';

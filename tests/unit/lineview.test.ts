@@ -4,7 +4,7 @@ import { createLines } from '../../src/app/lines';
 import { testVisit, testWorld } from './helpers';
 
 async function lineView() {
-  document.body.innerHTML = `<div id="msg-list"></div><div id="line-view"><div id="line-speaker"></div><div id="line-text"></div><div id="line-hint"></div></div>
+  document.body.innerHTML = `<div id="msg-list"></div><div id="line-view"><div id="line-speaker"></div><div id="line-text"></div><div id="line-hint"></div></div><div id="line-live"></div>
     <div id="typing" hidden></div><div id="chips"></div><form id="composer" hidden><input id="chat-input"></form><div id="sheet-note"></div>`;
   const { catalogue, store } = await testWorld(0);
   const stage = { setDistance: vi.fn(), setEmotion: vi.fn(), cgShown: () => false, hideCG: vi.fn() };
@@ -140,6 +140,50 @@ describe('the line view', () => {
     expect(v.shown('typing')).toBe(false);
     await expect(v.lines.waitLines(v.visit)).resolves.toBeUndefined();
     await expect(v.lines.choose(v.visit, [{ label: 'a', value: 1 }])).resolves.toBeNull();
+  });
+});
+
+describe('looking back and reading aloud', () => {
+  it('shows the line before, greyed, holds the play meanwhile, and a tap returns', async () => {
+    const v = await lineView();
+    v.lines.say(v.visit, { text: '一。二。三。', auto: true });
+    vi.advanceTimersByTime(26 * 3 + 900 + 26 * 3);
+    expect(v.text()).toBe('“二。”');
+    v.lines.lookBack();
+    expect(v.text()).toBe('“一。”');
+    expect(document.getElementById('line-view')!.classList.contains('rollback')).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(v.text()).toBe('“一。”'); // the play waits while she looks back
+    v.lines.lookBack();
+    expect(v.text()).toBe('“一。”'); // nothing before the first line
+    v.lines.tap();
+    expect(v.text()).toBe('“二。”');
+    expect(document.getElementById('line-view')!.classList.contains('rollback')).toBe(false);
+    vi.advanceTimersByTime(900 + 26 * 3);
+    expect(v.text()).toBe('“三。”');
+  });
+
+  it('a swipe down on the line box looks back, and the tap it ends with does not advance', async () => {
+    const v = await lineView();
+    v.lines.say(v.visit, { text: '一。二。' });
+    vi.advanceTimersByTime(200);
+    v.lines.tap();
+    vi.advanceTimersByTime(200);
+    v.lines.tap();
+    expect(v.text()).toBe('“二。”');
+    v.lines.gesture(new PointerEvent('pointerdown', { clientY: 100 }));
+    v.lines.gesture(new PointerEvent('pointerup', { clientY: 160 }));
+    v.lines.tap(new MouseEvent('click'));
+    expect(v.text()).toBe('“一。”');
+  });
+
+  it('announces each shown line once with its speaker', async () => {
+    const v = await lineView();
+    const live = document.getElementById('line-live')!;
+    v.lines.say(v.visit, { text: '你好。' });
+    expect(live.textContent).toBe('Vesk：“你好。”');
+    v.lines.sayUser(v.visit, '嗯');
+    expect(live.textContent).toBe('我：嗯');
   });
 });
 
