@@ -18,6 +18,13 @@ export const FIXED_INTIMATE_LINES = ['……过来。', '（他把额头抵在�
 const REACTIONS: Readonly<Record<string, string>> = { tarro: '……哟。你这出场方式，真是一点没变。', ossen: '……' };
 const STAY_LINES: Readonly<Record<string, string>> = { tarro: '……听见了？她留下。', ossen: '……她说了，留下。' };
 
+/** How he greets her when she comes back after a while: after hours the same day, the next morning, after days. */
+export const RETURN_LINES: Readonly<Record<string, Readonly<Record<'hours' | 'morning' | 'days', string>>>> = {
+  vesk: { hours: '回来了。……我一直在等你。', morning: '早。昨晚睡得好吗？我比你先醒了一会儿。', days: '……好久不见。我一直在这里，哪儿也没去。' },
+  tarro: { hours: '回来啦！刚才跑哪儿去了，学长等得弦都调了三遍。', morning: '早啊！睡醒了没？来，学长请你喝豆浆。', days: '哟——好久不见！还以为你把学长忘了呢！' },
+  ossen: { hours: '……你回来了。光换了个角度。', morning: '……早。窗边有晨光，坐那里吧。', days: '……好久不见。你的位置，我一直留着。' },
+};
+
 /** Openers that belong to a part of the day, by their words; the others fit any hour. */
 const OPENER_HOURS: readonly [RegExp, (hour: number) => boolean][] = [
   [/醒了|早安|早上/, (h) => h >= 5 && h < 11],
@@ -29,6 +36,19 @@ const OPENER_HOURS: readonly [RegExp, (hour: number) => boolean][] = [
 export function openersFor(openers: readonly string[], hour: number): readonly string[] {
   const fit = openers.filter((o) => OPENER_HOURS.every(([words, fits]) => !words.test(o) || fits(hour)));
   return fit.length ? fit : openers;
+}
+
+/** The greeting for coming back, or none when she was here less than four hours ago. */
+export function returnKind(lastTs: number, now: number): 'hours' | 'morning' | 'days' | null {
+  const away = now - lastTs;
+  if (away < 4 * HOUR) return null;
+  const [then, today] = [new Date(lastTs), new Date(now)];
+  const days = Math.round(
+    (new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime() - new Date(then.getFullYear(), then.getMonth(), then.getDate()).getTime()) / (24 * HOUR),
+  );
+  if (days >= 2) return 'days';
+  if (days === 1) return today.getHours() >= 5 && today.getHours() < 11 ? 'morning' : 'hours';
+  return 'hours';
 }
 
 export const afterglowLine = (cid: string) => AFTERGLOW_LINES[cid === 'tarro' || cid === 'ossen' ? cid : 'vesk'];

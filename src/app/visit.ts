@@ -14,7 +14,7 @@ import { byId, el } from './dom';
 import { nameFor, withName } from './names';
 import type { Lines } from './lines';
 import type { Player } from './player';
-import { AFTERGLOW, AFTERGLOW_AFTER_MS, MISS_EXPLANATION, OPENER, openersFor, VESK_KNOWS, veskAftermath } from './scenes';
+import { AFTERGLOW, AFTERGLOW_AFTER_MS, MISS_EXPLANATION, OPENER, openersFor, RETURN_LINES, returnKind, VESK_KNOWS, veskAftermath } from './scenes';
 import { keyHash, type Stage } from './stage';
 import type { ChatState, Visit } from './state';
 
@@ -260,6 +260,10 @@ export function createVisit(deps: VisitDeps) {
     else if (store.takeAfterglow(cid, AFTERGLOW_AFTER_MS)) {
       opening.__afterglow = true;
       void player.play(v, AFTERGLOW);
+    } else if (history.length && comingBack(cid, history.at(-1)!)) {
+      const greeting = RETURN_LINES[cid][returnKind(history.at(-1)!.ts, now())!];
+      stage.setEmotion(cid, c.defaultEmotion, false);
+      void player.play(v, OPENER, { opener: greeting });
     } else if (history.length) {
       const lastChar = [...history].reverse().find((m) => m.role !== 'user');
       const emotion = lastChar?.emotion || c.defaultEmotion;
@@ -276,6 +280,11 @@ export function createVisit(deps: VisitDeps) {
       void player.play(v, OPENER, { opener });
     }
     redrawSheet();
+  }
+
+  /** She was away for hours or days, and her last line was answered: he greets her instead of replaying. */
+  function comingBack(cid: CharId, last: { role: string; ts: number }): boolean {
+    return last.role !== 'user' && cid in RETURN_LINES && returnKind(last.ts, now()) !== null;
   }
 
   /** Whose face a stored line was said with, by its speaker's name. */

@@ -17,6 +17,7 @@ export function watchErrors(page: Page): string[] {
 /** Puts a saved state text under the app's storage key, as a previous run would have left it. */
 export async function seedState(page: Page, doc: unknown): Promise<void> {
   await page.goto(appUrl('data/player.json')); // same origin, without starting the app
+  if (doc && typeof doc === 'object') doc = justNow(doc as Record<string, unknown>, await page.evaluate(() => Date.now()));
   await page.evaluate(
     async (text) => {
       await new Promise<void>((resolve, reject) => {
@@ -39,3 +40,20 @@ export async function seedState(page: Page, doc: unknown): Promise<void> {
 export const onboardedProfile = (names: Record<string, string> = { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' }) => ({
   settings: { profile: { onboarded: true, names, prefs: [], ai: false, route: '囚禁线' } },
 });
+
+/**
+ * A seeded message with a small `ts` (1, 2, …) was said a minute ago, in that
+ * order, by the page's clock: a chat from days ago would open with his
+ * greeting for her coming back instead of the line a test looks for.
+ */
+function justNow(doc: Record<string, unknown>, now: number): Record<string, unknown> {
+  const chats = doc.chats as Record<string, { ts?: unknown }[]> | undefined;
+  if (!chats || typeof chats !== 'object') return doc;
+  const shifted = Object.fromEntries(
+    Object.entries(chats).map(([cid, list]) => [
+      cid,
+      Array.isArray(list) ? list.map((m) => (typeof m?.ts === 'number' && m.ts < 1e6 ? { ...m, ts: now - 60_000 + m.ts } : m)) : list,
+    ]),
+  );
+  return { ...doc, chats: shifted };
+}

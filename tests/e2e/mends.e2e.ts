@@ -160,3 +160,20 @@ test('after staying with Tarro the topic chips come back with the composer', asy
   await expect(page.locator('#chips .chip').first()).toBeVisible();
   expect(await page.locator('#chips .chip').count()).toBeGreaterThan(2);
 });
+
+test.describe('coming back after a while', () => {
+  for (const [away, line, first] of [
+    [5 * 3_600_000, '回来啦！刚才跑哪儿去了，学长等得弦都调了三遍。', '“回来啦！”'],
+    [2 * 86_400_000, '哟——好久不见！还以为你把学长忘了呢！', '“哟——好久不见！”'],
+  ] as const) {
+    test(`after ${away / 3_600_000} hours he greets her instead of replaying`, async ({ page }) => {
+      const chat = { tarro: [{ role: 'char', text: '走，上天台！', emotion: 'smile', ts: T0.getTime() - away }] };
+      await start(page, { ...onboardedProfile(), chats: chat });
+      await openHere(page, 'tarro');
+      await page.clock.runFor(1600);
+      await expect(page.locator('#line-text')).toHaveText(first);
+      const stored = await page.evaluate(() => (window as any).__velmora.store.chat('tarro'));
+      expect(stored.map((m: { text: string }) => m.text)).toEqual(['走，上天台！', line]);
+    });
+  }
+});

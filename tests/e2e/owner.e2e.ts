@@ -318,5 +318,6 @@ test("a late opener is stored in its own chat and not shown in another's", async
   await expect(page.locator('#line-speaker')).toHaveText('Tarro');
   await expect(page.locator('#line-text')).toHaveText('“哟！”');
   expect(await storedChat(page, 'vesk')).toEqual([expect.objectContaining({ role: 'char' })]);
-  expect(await storedChat(page, 'tarro')).toEqual(TARRO_SEEN.chats.tarro);
+  // seeded times are moved to just now by seedState: the texts are what must not change
+  expect((await storedChat(page, 'tarro')).map((m: { text: string }) => m.text)).toEqual(TARRO_SEEN.chats.tarro.map((m) => m.text));
 });

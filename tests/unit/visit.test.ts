@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { keyHash } from '../../src/app/stage';
 import { createChatState } from '../../src/app/state';
-import { openersFor } from '../../src/app/scenes';
+import { openersFor, returnKind } from '../../src/app/scenes';
 import { createVisit } from '../../src/app/visit';
 import { testWorld } from './helpers';
 
@@ -82,4 +82,15 @@ describe('openers by the hour', () => {
     expect(openersFor(openers, hour).includes(first)).toBe(fits);
     expect(openersFor(openers, hour).length).toBeGreaterThan(0);
   });
+});
+
+describe('coming back', () => {
+  const at = (d: number, h: number, m = 0) => new Date(2026, 2, d, h, m).getTime();
+  it.each([
+    [at(5, 12), at(5, 15, 59), null],
+    [at(5, 10), at(5, 15), 'hours'],
+    [at(4, 22), at(5, 8), 'morning'],
+    [at(4, 22), at(5, 15), 'hours'],
+    [at(3, 22), at(5, 8), 'days'],
+  ])('last line at %d, opened at %d: %s', (last, now, kind) => expect(returnKind(last, now)).toBe(kind));
 });
