@@ -89,11 +89,14 @@ export function createVisit(deps: VisitDeps) {
   function explainLine(cid: string, picked: string, actual: string | PlaceRecord): string {
     const p = world.place(cid, picked)?.name ?? '那里';
     const a = typeof actual === 'string' ? world.place(cid, actual) : actual;
-    const q = a?.name ?? '别处';
-    const w = a?.why ? ` ${a.why}。` : '';
+    const name = a?.name ?? '别处';
+    // a why that begins with the place ("在画室…") is said once, with the place
+    const joined = a?.why?.startsWith(`在${name}`) ? a.why.slice(name.length + 1).replace(/。$/, '') : null;
+    const q = joined === null ? name : `${name}${joined}`;
+    const w = a?.why && joined === null ? ` ${a.why}。` : '';
     if (cid === 'tarro') return `哟，你刚才去${p}找我了？我不在——我在${q}。${w}`;
     if (cid === 'ossen') return `……你刚才去过${p}。我不在。我在${q}。${w}`;
-    if (a?.id === OUT) return `你刚才去过${p}吧。……我不在，我出去了一趟。${w}`;
+    if (a?.id === OUT) return `你刚才去过${p}吧。……我不在，我出去了一趟。${a?.why ? ` ${a.why}。` : ''}`;
     return `你刚才去过${p}吧。……我不在，我在${q}。${w}`;
   }
 

@@ -35,9 +35,9 @@ async function visitAt(at: Date) {
 describe('missed visits', () => {
   it.each([
     ['tarro', 'rooftop', 'bar', '哟，你刚才去天台找我了？我不在——我在酒吧。 今晚有演出。'],
-    ['ossen', 'library', 'studio', '……你刚才去过图书馆。我不在。我在画室。 在画室。'],
+    ['ossen', 'library', 'studio', '……你刚才去过图书馆。我不在。我在画室。'],
     ['vesk', 'garden', 'away', '你刚才去过花园吧。……我不在，我出去了一趟。 数据里有点东西要修。'],
-    ['vesk', 'nowhere', 'bedroom', '你刚才去过家里吧。……我不在，我在卧室。 在卧室整理旧东西。'],
+    ['vesk', 'nowhere', 'bedroom', '你刚才去过家里吧。……我不在，我在卧室整理旧东西。'],
   ])('%s explains a search at %s while at %s', async (cid, picked, actual, line) => {
     const { visit } = await visitAt(new Date(2026, 2, 5, 12));
     expect(visit.explainLine(cid, picked, actual)).toBe(line);
