@@ -10,10 +10,10 @@ import type { Store } from '../store/store';
 import type { CharId } from '../store/types';
 import { byId, el } from './dom';
 import { nameFor, withName } from './names';
+import { holdMs, typeMs } from './reading';
 import type { Stage } from './stage';
 import type { LineRecord, Visit } from './state';
 
-export const TYPE_MS = 26;
 /** how long a finished line stays before the next one may take its place by itself */
 export const AUTO_ADVANCE_MS = 900;
 export const ADVANCE_GUARD_MS = 120;
@@ -22,6 +22,9 @@ export const NUDGE_CHIP = '✦ 让他主动说一句';
 export const MAX_MESSAGE = 2000;
 const SEEN_LIMIT = 50;
 const SWIPE_PX = 40;
+const LONG_PRESS_MS = 600;
+const SKIP_HOLD_MS = 150;
+const READ_FROM_CHAT = 200;
 const ABSENT_NOTE = '他今天不在这里。晚点再来，也许他就回来了';
 
 /** Removes stage directions and markup-like stretches from a character's line. */
@@ -123,6 +126,9 @@ export interface LinesDeps {
   report: Report;
   /** a topic chip: offered as a request to go somewhere, else sent as a turn */
   topic: (text: string) => void;
+  /** his line aloud, when she wants a voice */
+  speak: (cid: string, text: string) => void;
+  stopSpeaking: () => void;
   /** the nudge chip */
   nudge: () => void;
 }
@@ -133,7 +139,8 @@ interface Played extends LineRecord {
 
 export type Lines = ReturnType<typeof createLines>;
 
-export function createLines({ catalogue, store, stage, configured, toast, report, topic, nudge }: LinesDeps) {
+export function createLines(deps: LinesDeps) {
+  const { catalogue, store, stage, configured, toast, report, topic, nudge } = deps;
   let visit: Visit | null = null;
   const queue: Played[] = [];
   let shown: Played | null = null;
@@ -156,6 +163,11 @@ export function createLines({ catalogue, store, stage, configured, toast, report
   let back = 0;
   let swipeFrom: number | null = null;
   let swiped = false;
+  let pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** she fast-forwards: every waiting line comes whole and quickly */
+  let skipping = false;
+  /** the lines she has read, by speaker and text, for skipping what she has read */
+  const read = new Set<string>();
   let choice: ((value: unknown) => void) | null = null;
 
   const onScreen = (v: Visit) => visit !== null && visit.id === v.id;
@@ -211,19 +223,20 @@ export function createLines({ catalogue, store, stage, configured, toast, report
   function holdOver() {
     holdTimer = null;
     if (moveOn && queue.length) advance();
+    else if (!queue.length) skipping = false;
   }
 
   function startHold(auto: boolean) {
     moveOn = auto;
     if (holdTimer !== null) clearTimeout(holdTimer);
-    holdTimer = setTimeout(holdOver, AUTO_ADVANCE_MS);
+    holdTimer = setTimeout(holdOver, skipping ? SKIP_HOLD_MS : holdMs(store.settings(), shown?.text ?? ''));
   }
 
   function typed() {
     typingTimer = null;
     typing = false;
     hint(true);
-    const onward = shown?.auto === true || late;
+    const onward = (shown?.auto === true && store.settings().autoPlay !== false) || late || skipping;
     startHold(onward);
     if (!(onward && queue.length)) setInputVisible(true);
     settleWaiters();
@@ -259,17 +272,37 @@ export function createLines({ catalogue, store, stage, configured, toast, report
       if (speaker === visit?.cid) stage.setDistance(line.emotion, line.text);
       stage.setEmotion(speaker, line.emotion || catalogue.character(speaker)?.defaultEmotion || 'neutral', true);
     }
+    deps.speak(speaker ?? '', line.text);
     const points = Array.from(text);
     fullText = text;
     typing = true;
+    const key = `${speaker}|${line.text}`;
+    // what she has read before comes whole when she skips read lines, and everything does while she fast-forwards
+    const whole = skipping || typeMs(store.settings()) === 0 || (store.settings().skipRead && read.has(key));
+    read.add(key);
+    if (whole) {
+      if (t) t.textContent = text;
+      typed();
+      return;
+    }
     let count = 0;
+    const ms = typeMs(store.settings());
     const step = () => {
       count++;
       if (t) t.textContent = points.slice(0, count).join('');
-      if (count < points.length) typingTimer = setTimeout(step, TYPE_MS);
+      if (count < points.length) typingTimer = setTimeout(step, ms);
       else typed();
     };
     step();
+  }
+
+  /** Plays the waiting lines quickly and whole until the queue is empty (the skip button, a long press). */
+  function fastForward() {
+    if (!found() || back > 0) return;
+    skipping = true;
+    if (typing || holdTimer !== null || !queue.length) advance();
+    if (!typing && queue.length) advance();
+    if (!queue.length && !typing) skipping = false;
   }
 
   /** One step on: completes the typing line, else shows the next, else brings the input row. */
@@ -293,6 +326,7 @@ export function createLines({ catalogue, store, stage, configured, toast, report
       settleWaiters();
       return;
     }
+    deps.stopSpeaking();
     if (holdTimer !== null) clearTimeout(holdTimer);
     holdTimer = null;
     setInputVisible(false);
@@ -424,25 +458,25 @@ export function createLines({ catalogue, store, stage, configured, toast, report
     else setInputVisible(true);
   }
 
-  /** A swipe down on the line box looks back. */
+  /** A swipe down on the line box looks back; a long press fast-forwards. */
   function gesture(e: Event) {
     const y = (e as PointerEvent).clientY;
-    if (e.type === 'pointerdown') swipeFrom = y;
-    else if (e.type === 'pointerup' && swipeFrom !== null) {
+    if (pressTimer !== null) clearTimeout(pressTimer);
+    pressTimer = null;
+    if (e.type === 'pointerdown') {
+      swipeFrom = y;
+      pressTimer = setTimeout(() => {
+        pressTimer = null;
+        swiped = true; // the click that ends the press is not a tap
+        fastForward();
+      }, LONG_PRESS_MS);
+    } else if (e.type === 'pointerup' && swipeFrom !== null) {
       if (y - swipeFrom > SWIPE_PX) {
         swiped = true;
         lookBack();
       }
       swipeFrom = null;
     }
-  }
-
-  /** Enter or space on the focused line box is a tap. */
-  function key(e: Event) {
-    const k = (e as KeyboardEvent).key;
-    if (k !== 'Enter' && k !== ' ') return;
-    e.preventDefault();
-    tap();
   }
 
   /** The input watcher: a found visit whose lines are done gets its input row back. */
@@ -547,6 +581,8 @@ export function createLines({ catalogue, store, stage, configured, toast, report
 
   function clearSheet() {
     stopTimers();
+    deps.stopSpeaking();
+    skipping = false;
     typing = false;
     shown = null;
     seen.length = 0;
@@ -580,7 +616,12 @@ export function createLines({ catalogue, store, stage, configured, toast, report
     visit = null;
     clearSheet();
     visit = v;
-    if (!v.absent) return;
+    if (!v.absent) {
+      // what he said before in this chat counts as read
+      for (const m of store.chat(v.cid).slice(-READ_FROM_CHAT))
+        if (m.role === 'char' && typeof m.text === 'string') for (const piece of splitSentences(stripParens(applyName(m.text, v.cid)))) read.add(`${v.cid}|${piece}`);
+      return;
+    }
     const list = byId('msg-list');
     if (list) {
       list.classList.add('show-all');
@@ -599,6 +640,8 @@ export function createLines({ catalogue, store, stage, configured, toast, report
   /** She left the chat screen: nothing more is shown for the visit. */
   function close() {
     visit = null;
+    deps.stopSpeaking();
+    skipping = false;
     stopTimers();
     typing = false;
     queue.length = 0;
@@ -614,9 +657,9 @@ export function createLines({ catalogue, store, stage, configured, toast, report
     dropWaiting,
     showTyping,
     tap,
-    key,
     gesture,
     lookBack,
+    fastForward,
     advance,
     watchInput,
     setInputVisible,

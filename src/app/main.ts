@@ -14,6 +14,7 @@ import { createIntimacy } from './intimacy';
 import { createJealousy } from './jealousy';
 import { createLines } from './lines';
 import { createPlayer } from './player';
+import { applyFontSize } from './reading';
 import { createScreens, type Diagnostics } from './screens';
 import { createSettings } from './settings';
 import { createShell } from './shell';
@@ -22,6 +23,7 @@ import { createSync } from './sync';
 import { createChatState } from './state';
 import { createTurn } from './turn';
 import { createVisit } from './visit';
+import { createVoice } from './voice';
 import type { OpeningContext } from '../ai/prompt';
 import { errorText } from '../errors';
 
@@ -43,6 +45,7 @@ async function start() {
   });
   window.addEventListener('pagehide', () => void store.flush());
 
+  applyFontSize(store.settings());
   const host = createHost(window as unknown as HostWindow);
   const world = createWorld({ characterIds: () => Object.keys(catalogue.CHARACTERS), placesOf: catalogue.placesOf, now });
   const opening: OpeningContext = { __missContext: '', __afterglow: false, __aftermath: false };
@@ -50,6 +53,7 @@ async function start() {
   const engine = createEngine({ lines: LINES, random });
   const chat = createChatState();
   const stage = createStage({ catalogue, store, world, random });
+  const voice = createVoice({ catalogue, store, host });
   const lines = createLines({
     catalogue,
     store,
@@ -58,6 +62,8 @@ async function start() {
     toast,
     configured: ai.configured,
     topic: (text) => turn.topic(text),
+    speak: voice.speak,
+    stopSpeaking: voice.stop,
     nudge: () => void turn.aiExtra(),
   });
   const player = createPlayer({
@@ -122,6 +128,7 @@ async function start() {
   });
   const home = createHome({ catalogue, store, now, openPlacePicker: (cid) => visit.openPlacePicker(cid) });
   const settings = createSettings({
+    voiceAvailable: voice.available,
     catalogue,
     store,
     host,
@@ -162,7 +169,7 @@ async function start() {
       openHistory: settings.openHistory,
       advance: lines.tap,
       lookBack: lines.lookBack,
-      lineKey: lines.key,
+      fastForward: lines.fastForward,
       lineGesture: lines.gesture,
       startTurn: (text) => void turn.send(text),
       renderChips: lines.renderChips,

@@ -7,10 +7,11 @@ import type { Host } from '../host/host';
 import type { Store } from '../store/store';
 import { errorText, type Report, shortErr } from '../errors';
 import type { HostResult } from '../host/host';
-import { isCharId } from '../store/types';
+import { isCharId, type Settings } from '../store/types';
 import { byId, el } from './dom';
 import { aboutNames, applyNames, nameFor, withName } from './names';
 import { NAME_DEFAULTS, PREF_ITEMS } from './onboarding';
+import { applyFontSize, READING_CHOICES } from './reading';
 import type { Binder } from './screens';
 import type { ChatState } from './state';
 
@@ -25,6 +26,8 @@ export interface SettingsDeps {
   ai: { configured: () => boolean; test: () => Promise<string> };
   diag: { __lastError: string };
   report: Report;
+  /** whether his voice can be heard on this device */
+  voiceAvailable: () => boolean;
   show: (screen: 'settings') => void;
   toast: (text: string) => void;
   openPanel: (title: string, body: Node[]) => void;
@@ -67,6 +70,44 @@ export function createSettings(deps: SettingsDeps) {
     setText('btn-vesksees', `Vesk 可见聊天：${onOff(s.veskSeesAll !== false)}`);
     setText('btn-proactive', `主动消息：${onOff(s.proactive !== false)}`);
     setText('btn-share-usage', `告诉他我的使用情况：${onOff(s.shareUsage !== false)}`);
+    setText('btn-autoplay', `自动播放：${onOff(s.autoPlay !== false)}`);
+    setText('btn-skipread', `跳过已读：${onOff(s.skipRead === true)}`);
+    setText('btn-voice', `语音：${onOff(s.voice === true)}`);
+    setText('btn-stream', `流式回复：${onOff(s.stream !== false)}`);
+    setText('voice-note', s.voice && !deps.voiceAvailable() ? '这台设备上没有中文语音，开着也听不到。' : '');
+  }
+
+  /** The reading choices as rows of small segmented buttons; a tap applies at once. */
+  function renderReading() {
+    const box = byId('reading-choices');
+    if (!box) return;
+    const s = store.settings() as unknown as Record<string, unknown>;
+    box.replaceChildren(
+      ...READING_CHOICES.map((choice) =>
+        el(
+          'div',
+          { class: 'reading-row' },
+          el('span', { text: choice.label }),
+          el(
+            'div',
+            { class: 'seg', role: 'radiogroup', 'aria-label': choice.label },
+            ...choice.options.map((o) =>
+              el('button', {
+                type: 'button',
+                role: 'radio',
+                'aria-checked': String(s[choice.key] === o.value),
+                text: o.label,
+                onclick: () => {
+                  store.saveSettings({ [choice.key]: o.value } as Partial<Settings>);
+                  applyFontSize(store.settings());
+                  renderReading();
+                },
+              }),
+            ),
+          ),
+        ),
+      ),
+    );
   }
 
   /** The name fields and the about line show what each of them calls her now. */
@@ -154,6 +195,7 @@ export function createSettings(deps: SettingsDeps) {
     if (model) model.value = s.model ?? '';
     setText('test-status', '');
     captions();
+    renderReading();
     renderNames();
     permissionLines();
     renderMemList();
@@ -384,6 +426,15 @@ export function createSettings(deps: SettingsDeps) {
       deps.syncContext();
     });
     for (const c of catalogue.characters()) bind(`set-name-${c.id}`, 'change', () => changeName(c.id));
+    const toggle = (id: string, flip: () => Partial<Settings>) =>
+      bind(id, 'click', () => {
+        store.saveSettings(flip());
+        captions();
+      });
+    toggle('btn-autoplay', () => ({ autoPlay: store.settings().autoPlay === false }));
+    toggle('btn-skipread', () => ({ skipRead: store.settings().skipRead !== true }));
+    toggle('btn-voice', () => ({ voice: store.settings().voice !== true }));
+    toggle('btn-stream', () => ({ stream: store.settings().stream === false }));
     bind('btn-share-usage', 'click', () => {
       const on = store.settings().shareUsage === false;
       store.saveSettings({ shareUsage: on });

@@ -33,8 +33,8 @@ export interface Features {
   advance(e?: Event): void;
   /** the line before, greyed */
   lookBack(): void;
-  /** a key on the line box (Enter, space) */
-  lineKey(e: Event): void;
+  /** the waiting lines, quickly and whole */
+  fastForward(): void;
   /** a swipe on the line box */
   lineGesture(e: Event): void;
   startTurn(text: string): void;
@@ -202,10 +202,11 @@ export function createShell(deps: ShellDeps) {
       features.openSettings();
     });
     safeBind('line-view', 'click', (e) => features.advance(e));
-    safeBind('line-view', 'keydown', (e) => features.lineKey(e));
+    safeBind('btn-line-next', 'click', () => features.advance());
     safeBind('line-view', 'pointerdown', (e) => features.lineGesture(e));
     safeBind('line-view', 'pointerup', (e) => features.lineGesture(e));
     safeBind('btn-line-back', 'click', () => features.lookBack());
+    safeBind('btn-line-skip', 'click', () => features.fastForward());
     safeBind('stage', 'click', (e) => features.advance(e));
     const input = byId<HTMLInputElement>('chat-input');
     let release: ReturnType<typeof setTimeout> | null = null;

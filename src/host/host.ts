@@ -102,6 +102,9 @@ export function createHost(win: HostWindow = globalThis as HostWindow) {
     notificationsAllowed: (): HostResult<boolean> => decode(call('NativeBridge', 'hasNotifications'), yes),
     usageAllowed: (): HostResult<boolean> => decode(call('NativeUsage', 'hasUsageAccess'), yes),
     requestNotifications: () => call('NativeBridge', 'requestNotifications'),
+    /** the host's text-to-speech, when it has one: the text and the voice record as JSON */
+    speak: (text: string, voice: unknown) => call('NativeBridge', 'speak', text, JSON.stringify(voice)),
+    stopSpeaking: () => call('NativeBridge', 'stopSpeaking'),
     testNotification: () => call('NativeBridge', 'testNotification'),
     usageToday(): UsageToday | null {
       return valueOr(call('NativeUsage', 'usageToday'), null, (v) => {

@@ -43,6 +43,13 @@ export function defaultSettings(): Settings {
     shareUsage: true,
     profile: freshProfile(),
     veskSeesAll: true,
+    textSpeed: 'normal',
+    autoPlay: true,
+    autoWait: 'normal',
+    fontSize: 'normal',
+    skipRead: false,
+    voice: false,
+    stream: true,
   };
 }
 

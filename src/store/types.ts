@@ -58,6 +58,16 @@ export interface Settings {
   shareUsage: boolean;
   profile: Profile;
   veskSeesAll: boolean;
+  /** reading: how fast text comes, whether lines play on, how long each stays, the text size, skipping what she has read */
+  textSpeed: 'slow' | 'normal' | 'fast' | 'instant';
+  autoPlay: boolean;
+  autoWait: 'short' | 'normal' | 'long';
+  fontSize: 'normal' | 'large' | 'xlarge';
+  skipRead: boolean;
+  /** his lines spoken aloud */
+  voice: boolean;
+  /** replies typed as they arrive from the provider */
+  stream: boolean;
 }
 
 export interface SceneRecord {

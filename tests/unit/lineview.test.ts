@@ -10,6 +10,7 @@ async function lineView() {
   const stage = { setDistance: vi.fn(), setEmotion: vi.fn(), cgShown: () => false, hideCG: vi.fn() };
   const topics: string[] = [];
   const reports: string[] = [];
+  const spoken: string[] = [];
   const lines = createLines({
     catalogue,
     store,
@@ -19,12 +20,14 @@ async function lineView() {
     report: (w) => void reports.push(w),
     topic: (t) => void topics.push(t),
     nudge: () => {},
+    speak: (cid, t) => void spoken.push(`${cid}:${t}`),
+    stopSpeaking: () => void spoken.push('stop'),
   });
   const visit = testVisit('vesk');
   lines.open(visit);
   const text = () => document.getElementById('line-text')!.textContent;
   const shown = (id: string) => !document.getElementById(id)!.hidden;
-  return { lines, store, stage, visit, text, shown, topics, reports };
+  return { lines, store, stage, visit, text, shown, topics, reports, spoken };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -184,6 +187,66 @@ describe('looking back and reading aloud', () => {
     expect(live.textContent).toBe('Vesk：“你好。”');
     v.lines.sayUser(v.visit, '嗯');
     expect(live.textContent).toBe('我：嗯');
+  });
+});
+
+describe('reading as she likes it', () => {
+  it.each([
+    ['slow', 45],
+    ['fast', 12],
+  ] as const)('text speed %s types %i ms a character', async (textSpeed, ms) => {
+    const v = await lineView();
+    v.store.saveSettings({ textSpeed });
+    v.lines.say(v.visit, { text: '你好啊。' });
+    vi.advanceTimersByTime(ms * 2 - 1);
+    expect(v.text()).toBe('“你');
+    vi.advanceTimersByTime(1);
+    expect(v.text()).toBe('“你好');
+  });
+
+  it('instant text comes whole; a long line and a long wait stay longer before the next', async () => {
+    const v = await lineView();
+    v.store.saveSettings({ textSpeed: 'instant', autoWait: 'long' });
+    const long = '今天的光很好，窗边那一块亮得像水。';
+    v.lines.say(v.visit, { text: `${long}嗯。`, auto: true });
+    expect(v.text()).toBe(`“${long}”`);
+    vi.advanceTimersByTime(1600 + (Array.from(long).length - 8) * 60 - 1);
+    expect(v.text()).toBe(`“${long}”`);
+    vi.advanceTimersByTime(1);
+    expect(v.text()).toBe('“嗯。”');
+  });
+
+  it('with 自动播放 off a reply waits for her tap', async () => {
+    const v = await lineView();
+    v.store.saveSettings({ autoPlay: false });
+    v.lines.say(v.visit, { text: '一。二。', auto: true });
+    vi.advanceTimersByTime(5000);
+    expect(v.text()).toBe('“一。”');
+    v.lines.tap();
+    expect(v.text()).toBe('“');
+  });
+
+  it('skips what she has read when she asks, and fast-forwards the queue', async () => {
+    const v = await lineView();
+    v.store.saveSettings({ skipRead: true });
+    v.lines.say(v.visit, { text: '回来了？' });
+    vi.advanceTimersByTime(2000);
+    v.lines.say(v.visit, { text: '回来了？' });
+    expect(v.text()).toBe('“回来了？”'); // read before: whole at once
+    v.lines.say(v.visit, { text: '一。二。三。' });
+    vi.advanceTimersByTime(1000);
+    v.lines.fastForward();
+    vi.advanceTimersByTime(150 * 3);
+    expect(v.text()).toBe('“三。”');
+    expect(v.lines.idle()).toBe(true);
+  });
+
+  it('speaks his lines and stops when the next one comes', async () => {
+    const v = await lineView();
+    v.spoken.length = 0; // the opening of the sheet stops any voice
+    v.lines.say(v.visit, { text: '一。二。', auto: true });
+    vi.advanceTimersByTime(26 * 3 + 900 + 26);
+    expect(v.spoken).toEqual(['stop', 'vesk:一。', 'stop', 'vesk:二。']);
   });
 });
 
