@@ -82,6 +82,9 @@ export function createScreens(diag: Diagnostics) {
     if (!panel || !t || !b) return;
     t.textContent = title;
     b.replaceChildren(...body);
+    // a panel that loaded more as she scrolled leaves nothing behind for the next
+    const card = b.closest<HTMLElement>('.overlay-card');
+    if (card) card.onscroll = null;
     panel.hidden = false;
   }
   const hidePanel = () => {

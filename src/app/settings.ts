@@ -16,6 +16,8 @@ import type { Binder } from './screens';
 import type { ChatState } from './state';
 
 const CUSTOM_CG_WIDTH = 1280;
+const HISTORY_PAGE = 200;
+const HISTORY_EDGE_PX = 400;
 
 export interface SettingsDeps {
   catalogue: Catalogue;
@@ -208,20 +210,30 @@ export function createSettings(deps: SettingsDeps) {
     const c = cid ? catalogue.character(cid) : undefined;
     if (!cid || !c) return;
     const msgs = store.chat(cid);
-    const body = msgs.length
-      ? msgs.map((m) =>
-          el(
-            'div',
-            { class: m.role === 'user' ? 'hist hist-user' : 'hist hist-char' },
-            el('div', { class: 'hist-who', text: m.who || (m.role === 'user' ? '我' : c.name) }),
-            el('div', { class: 'hist-text', text: m.role === 'user' ? m.text : withName(m.text, nameFor(catalogue, store, cid)) }),
-          ),
-        )
-      : [el('p', { class: 'hint', text: '还没有对话。' })];
-    openPanel(`${c.name} · 对话记录`, body);
-    // the newest lines are the ones she wants to see
-    const card = byId('panel-body')?.closest('.overlay-card');
-    if (card) card.scrollTop = card.scrollHeight;
+    const name = nameFor(catalogue, store, cid);
+    const entry = (m: (typeof msgs)[number]) =>
+      el(
+        'div',
+        { class: m.role === 'user' ? 'hist hist-user' : 'hist hist-char' },
+        el('div', { class: 'hist-who', text: m.who || (m.role === 'user' ? '我' : c.name) }),
+        el('div', { class: 'hist-text', text: m.role === 'user' ? String(m.text) : withName(String(m.text), name) }),
+      );
+    if (!msgs.length) return openPanel(`${c.name} · 对话记录`, [el('p', { class: 'hint', text: '还没有对话。' })]);
+    // a history of any length opens at once: the newest entries first, older ones as she scrolls up
+    let from = Math.max(0, msgs.length - HISTORY_PAGE);
+    const list = el('div', { class: 'hist-list' }, ...msgs.slice(from).map(entry));
+    openPanel(`${c.name} · 对话记录`, [list]);
+    const card = byId('panel-body')?.closest<HTMLElement>('.overlay-card');
+    if (!card) return;
+    card.scrollTop = card.scrollHeight;
+    card.onscroll = () => {
+      if (from === 0 || card.scrollTop > HISTORY_EDGE_PX || !list.isConnected) return;
+      const before = card.scrollHeight;
+      const next = Math.max(0, from - HISTORY_PAGE);
+      list.prepend(...msgs.slice(next, from).map(entry));
+      from = next;
+      card.scrollTop += card.scrollHeight - before; // she stays at the line she was reading
+    };
   }
 
   function openMemory(cid: string) {
