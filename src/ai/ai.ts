@@ -4,6 +4,8 @@ import { createMemoryExtraction } from './memory';
 import { createPrompt, EMOTIONS, type PromptDeps } from './prompt';
 
 export type AI = ReturnType<typeof createAI>;
+export type { ChatOptions, PartialReply } from './client';
+export type { CacheFigures } from './stream';
 
 export interface AIDeps extends PromptDeps {
   fetch: typeof fetch;

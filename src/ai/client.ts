@@ -9,6 +9,7 @@ import type { Store } from '../store/store';
 import { capText, MAX_MESSAGE_CHARS } from './cap';
 import { detailOf, REASONS, reasonInWords, reasonOfStatus, serverDown } from './failure';
 import { EMOTIONS, type Emotion, type ProviderMessage } from './prompt';
+import { type CacheFigures, cacheFiguresOf, createEventReader, readEvent } from './stream';
 
 export const DEFAULT_PROVIDER_DOMAIN = 'deepseek.com';
 export const DEFAULT_MODEL = 'deepseek-flash';
@@ -23,6 +24,21 @@ export interface AiReply extends Reply {
 }
 
 export type Overrides = Record<string, unknown>;
+
+export interface ChatOptions {
+  /** ask the provider to stream the reply (the direct path only); without it the request is the whole one */
+  stream?: boolean;
+  /** the reply's visible text so far, each time it grows; never before its head tag named the emotion, which comes with it */
+  onText?: (text: string, emotion: Emotion) => void;
+  /** the stream broke after text was handed over: that text is void, the reply comes from a whole request */
+  onDrop?: () => void;
+}
+
+/** Statuses of a refused streamed request that the whole request may still pass: the provider may not take `stream`. */
+const SHAPE_REFUSALS = [400, 415, 422];
+
+/** A streamed request that went wrong where the whole request may not. */
+class StreamBroke extends Error {}
 
 // biome-ignore format: synonyms grouped by emotion
 const ALIASES: Readonly<Record<string, Emotion>> = {
@@ -94,15 +110,41 @@ export function parse(content: string): AiReply {
   let label: string | null = null;
   const tag = TAG_AT_START.exec(text);
   if (tag) {
-    label = (tag[1] ?? tag[2]).toLowerCase();
+    label = tag[1] ?? tag[2];
     text = text.slice(tag[0].length).trim();
   }
-  let emotion: Emotion | null = null;
-  if (label !== null) {
-    const aliased = Object.hasOwn(ALIASES, label) ? ALIASES[label] : label;
-    emotion = normalizeEmotion(aliased);
-  }
+  const emotion = label === null ? null : emotionOfLabel(label);
   return { text, emotion: emotion ?? guessEmotion(text), cg };
+}
+
+/** The emotion a head tag names, or null when it names none. */
+function emotionOfLabel(label: string): Emotion | null {
+  const l = label.toLowerCase();
+  return normalizeEmotion(Object.hasOwn(ALIASES, l) ? ALIASES[l] : l);
+}
+
+export interface PartialReply {
+  text: string;
+  emotion: Emotion;
+}
+
+/**
+ * What a reply still arriving shows so far: null until its head tag is whole
+ * and names an emotion (an answer without one is shown when it ends, since its
+ * emotion is guessed from the whole text). The text is always the start of
+ * what `parse` gives for the whole answer, and the emotion is the same.
+ */
+export function partialReply(content: string): PartialReply | null {
+  let text = content.replace(CG_ELEMENT, '');
+  // an illustration still open hides what follows it, and a "<" or "<c" at the end may be one beginning
+  const open = /<cg/i.exec(text);
+  if (open) text = text.slice(0, open.index);
+  text = text.replace(/<c?$/i, '').trimStart();
+  const tag = TAG_AT_START.exec(text);
+  if (!tag) return null;
+  const emotion = emotionOfLabel(tag[1] ?? tag[2]);
+  const visible = text.slice(tag[0].length).trim();
+  return emotion && visible ? { text: visible, emotion } : null;
 }
 
 export function endpointOf(base: string): string {
@@ -178,13 +220,23 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
       res = await fetchFn(url, { method: 'POST', headers, body, signal: abort.signal });
       text = await res.text();
     } catch (e) {
-      if (abort.signal.aborted) fail(REASONS.timeout, `no answer within ${timeoutMs} ms`, key);
-      // fetch rejects (with a TypeError) when no answer came; its cause tells why
-      const words = errorText(e) + (e instanceof Error && e.cause !== undefined ? ` (${errorText(e.cause)})` : '');
-      fail(reasonInWords(words) ?? REASONS.offline, words, key);
+      noAnswer(e, abort.signal, key);
     } finally {
       clearTimeout(timer);
     }
+    return readWhole(res, text, key);
+  }
+
+  /** A request that got no answer: its timeout, or why fetch gave up. */
+  function noAnswer(e: unknown, signal: AbortSignal, key: string): never {
+    if (signal.aborted) fail(REASONS.timeout, `no answer within ${timeoutMs} ms`, key);
+    // fetch rejects (with a TypeError) when no answer came; its cause tells why
+    const words = errorText(e) + (e instanceof Error && e.cause !== undefined ? ` (${errorText(e.cause)})` : '');
+    fail(reasonInWords(words) ?? REASONS.offline, words, key);
+  }
+
+  /** The decoded body of a whole answer on the direct path, or its failure. */
+  function readWhole(res: Response, text: string, key: string): unknown {
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
@@ -201,8 +253,14 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
     return decoded;
   }
 
-  async function complete(messages: ProviderMessage[], overrides?: Overrides): Promise<string> {
-    if (!configured()) throw new Error('NO_KEY');
+  interface Request {
+    url: string;
+    headers: Record<string, string>;
+    body: string;
+    key: string;
+  }
+
+  function request(messages: ProviderMessage[], overrides: Overrides | undefined, stream: boolean): Request {
     const s = store.settings();
     const url = endpointOf(s.base);
     const body: Record<string, unknown> = {
@@ -212,33 +270,182 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
       max_tokens: 320,
       presence_penalty: 0.35,
       frequency_penalty: 0.25,
-      stream: false,
+      stream,
     };
+    // a stream carries the cache figures only when asked to
+    if (stream) body.stream_options = { include_usage: true };
     Object.assign(body, overrides ?? {});
     if (url.includes(DEFAULT_PROVIDER_DOMAIN)) body.thinking = { type: 'disabled' };
     const key = s.key.trim();
-    const response = await send(url, { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` }, JSON.stringify(body), key);
+    return { url, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` }, body: JSON.stringify(body), key };
+  }
+
+  let figures: CacheFigures | null = null;
+  const noted = new Set<string>();
+  /** A fault that would come back on every turn goes to the record once. */
+  const reportOnce = (what: string, detail: string) => {
+    if (noted.has(what)) return;
+    noted.add(what);
+    report('stream', detail);
+  };
+
+  /** The content of a whole answer, kept within the cap. */
+  function contentOf(response: unknown, key: string, turn: boolean): string {
+    if (turn && isRecord(response)) figures = cacheFiguresOf(response.usage) ?? figures;
     const choices = isRecord(response) ? response.choices : undefined;
     const first = Array.isArray(choices) ? choices[0] : undefined;
     const message = isRecord(first) ? first.message : undefined;
     const content = isRecord(message) ? message.content : undefined;
     if (typeof content !== 'string' || !content) fail(REASONS.unreadable, `no content in ${asText(response)}`, key);
+    return capped(content);
+  }
+
+  function capped(content: string): string {
     const kept = capText(content);
     if (kept.dropped) report('reply', `回复过长：留下 ${MAX_MESSAGE_CHARS} 字，舍去 ${kept.dropped} 字`);
     return kept.text;
   }
 
-  async function chat(c: CharacterSheet, turnText?: string): Promise<AiReply> {
+  async function ask(messages: ProviderMessage[], overrides: Overrides | undefined, turn: boolean): Promise<string> {
+    if (!configured()) throw new Error('NO_KEY');
+    const r = request(messages, overrides, false);
+    return contentOf(await send(r.url, r.headers, r.body, r.key), r.key, turn);
+  }
+
+  const complete = (messages: ProviderMessage[], overrides?: Overrides) => ask(messages, overrides, false);
+
+  /**
+   * The content of a streamed answer, handed on as it grows, uncapped; a whole
+   * answer's content when the provider sent one instead. A fault of the stream
+   * itself throws StreamBroke; a request that got no answer or was refused
+   * fails as the whole request would.
+   */
+  async function streamed({ url, headers, body, key }: Request, grew: (content: string) => void): Promise<string> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      let res: Response;
+      try {
+        res = await fetchFn(url, { method: 'POST', headers, body, signal: abort.signal });
+      } catch (e) {
+        noAnswer(e, abort.signal, key);
+      }
+      const type = res.headers.get('content-type') ?? '';
+      if (!res.ok || !res.body || !/text\/event-stream/i.test(type)) {
+        let text: string;
+        try {
+          text = await res.text();
+        } catch (e) {
+          noAnswer(e, abort.signal, key);
+        }
+        if (SHAPE_REFUSALS.includes(res.status)) throw new StreamBroke(`HTTP ${res.status}: ${text}`);
+        // events under another type are still events
+        if (res.ok && /^\s*(?:data|:)/.test(text)) return await readEvents([new TextEncoder().encode(text)], grew);
+        const whole = readWhole(res, text, key);
+        reportOnce('json', '服务没有流式回复，按整段回复读取');
+        return contentOf(whole, key, true);
+      }
+      const reader = res.body.getReader();
+      try {
+        return await readEvents(chunksOf(reader), grew);
+      } catch (e) {
+        if (e instanceof StreamBroke) throw e;
+        throw new StreamBroke(abort.signal.aborted ? `the stream did not end within ${timeoutMs} ms` : `the stream broke: ${errorText(e)}`);
+      } finally {
+        reader.cancel().catch(() => undefined);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function* chunksOf(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<Uint8Array> {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  }
+
+  async function readEvents(chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>, grew: (content: string) => void): Promise<string> {
+    const events = createEventReader();
+    let content = '';
+    let finished = false;
+    /** takes the events of a chunk; true at [DONE] */
+    const take = (datas: string[]) => {
+      const before = content.length;
+      let done = false;
+      for (const data of datas) {
+        const event = readEvent(data);
+        if ('done' in event) {
+          done = true;
+          break;
+        }
+        if ('error' in event) throw new StreamBroke(`error in the stream: ${asText(event.error)}`);
+        if ('unreadable' in event) throw new StreamBroke(`unreadable event: ${data}`);
+        content += event.text;
+        finished ||= event.finished;
+        figures = cacheFiguresOf(event.usage) ?? figures;
+      }
+      if (content.length > before) grew(content);
+      return done;
+    };
+    let done = false;
+    for await (const chunk of chunks) if ((done = take(events.push(chunk)))) break;
+    if (!done) done = take(events.end());
+    if (!done && !finished) throw new StreamBroke(`the stream ended without [DONE] after ${content.length} characters`);
+    if (!content) throw new StreamBroke('the stream held no content');
+    return content;
+  }
+
+  /** A turn's first answer: streamed when asked and the path allows, else whole. */
+  async function firstAnswer(messages: ProviderMessage[], options: ChatOptions): Promise<string> {
+    if (!options.stream || !configured()) return ask(messages, undefined, true);
+    if (host.offers('NativeHttp', 'post')) {
+      reportOnce('host', 'NativeHttp.post 只能整段回复，不能流式');
+      return ask(messages, undefined, true);
+    }
+    const r = request(messages, undefined, true);
+    let handed = '';
+    const hand = (content: string) => {
+      const seen = partialReply(capText(content).text);
+      if (!seen || seen.text === handed) return;
+      handed = seen.text;
+      try {
+        options.onText?.(seen.text, seen.emotion);
+      } catch (e) {
+        report('stream', e);
+      }
+    };
+    try {
+      return capped(await streamed(r, hand));
+    } catch (e) {
+      if (!(e instanceof StreamBroke)) throw e;
+      report('stream', `${detailOf(e.message, r.key)}（改为整段请求）`);
+      if (handed) options.onDrop?.();
+      return ask(messages, undefined, true);
+    }
+  }
+
+  /**
+   * His reply to a turn. With `stream` on the direct path, the visible text is
+   * handed to `onText` as it arrives; the result is always what `parse` gives
+   * for the whole answer.
+   */
+  async function chat(c: CharacterSheet, turnText?: string, options: ChatOptions = {}): Promise<AiReply> {
     await before?.catch(() => undefined);
     const messages = buildMessages(c, turnText);
     if (turnText) messages.push({ role: 'user', content: turnText });
-    let reply = parse(await complete(messages));
+    let reply = parse(await firstAnswer(messages, options));
     for (let n = 0; n < 2 && !reply.text; n++) {
-      const again = parse(await complete(messages, { max_tokens: 700, temperature: 0.8 }));
+      const again = parse(await ask(messages, { max_tokens: 700, temperature: 0.8 }, true));
       if (again.text) reply = again;
     }
     return reply;
   }
+
+  /** The prompt-cache figures of the latest turn's answer that gave them, or null before any did. */
+  const cacheFigures = (): CacheFigures | null => (figures ? { ...figures } : null);
 
   /** The connection test: the text of the answer as a reply would show it. */
   async function test(): Promise<string> {
@@ -246,5 +453,5 @@ export function createClient({ store, host, fetch: fetchFn, buildMessages, timeo
     return parse(answer).text.trim() || NO_TEXT;
   }
 
-  return { configured, complete, chat, test, parse, normalizeEmotion, guessEmotion, EMOTIONS };
+  return { configured, complete, chat, cacheFigures, test, parse, partialReply, normalizeEmotion, guessEmotion, EMOTIONS };
 }

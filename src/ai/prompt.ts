@@ -95,10 +95,16 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
     return `${head}现在还没到 23:00，一天还没结束。绝对不要说「晚安」「明天见」「该睡了」「去休息吧」这类收尾的话——无论聊多少次、聊多久都不行。`;
   }
 
-  function locationBlock(c: CharacterSheet): string {
+  function placeBlock(c: CharacterSheet): string {
+    if (!world) return '';
+    return `\n【你现在的位置】${world.currentPlace(c.id)!.name}。`;
+  }
+
+  /** What the chat opening left for this turn: gone after his reply. */
+  function openingBlock(): string {
     if (!world) return '';
     const o = opening();
-    let text = `\n【你现在的位置】${world.currentPlace(c.id)!.name}。`;
+    let text = '';
     if (o.__afterglow) text += '\n【昨晚】你们很亲近（只写到拥抱/亲吻那一层）。今天你先开了口，语气要温柔、带一点私密感，不要露骨。';
     if (o.__aftermath) text += '\n【刚才】你刚打断了她和别人的场景，她回头来找你。语气要克制但带酸，不要提系统。';
     if (o.__missContext) text += `\n【刚才】${o.__missContext}（已经解释过了，别整段重复，自然带过就行。）`;
@@ -217,21 +223,12 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
     const { WORLD } = catalogue;
     const asHers = named(c);
     const sheetList = (items: readonly string[], mark: string) => list(items.map(asHers), mark);
+    // what holds for days comes first and what changes by the turn last, so that a provider can cache the head
     return [
       `你现在是《Velmora》里的角色「${c.name}」。请始终以第一人称、以这个角色的身份和语气说话。`,
       '',
       '【世界观】',
       WORLD.summary.join('\n'),
-      '',
-      timeBlock(c),
-      safe(() => locationBlock(c)),
-      safe(() => othersBlock(c)),
-      safe(() => recall(c, turnText)),
-      safe(() => interventionBlock(c)),
-      safe(() => prefsBlock(c)),
-      safe(() => routeBlock(c)),
-      safe(() => moodBlock(c)),
-      safe(usageBlock),
       '',
       '【你是谁】',
       asHers(c.identity),
@@ -246,7 +243,6 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
       '',
       '【你记得的事（游戏内记忆，全部有效）】',
       sheetList(c.memories, '- '),
-      longTerm(c),
       '',
       '【对方】',
       playerCard(c),
@@ -269,6 +265,19 @@ export function createPrompt({ catalogue, store, world, host, now, opening, repo
       `第一行只写表情标签，必须从这些英文里选一个，不要用中文：${EMOTIONS.join(', ')}。格式：<emotion>smile</emotion>。`,
       '如果这一刻画面适合切一张 CG（很亲密、情绪最重、场景刚转换），在表情标签后面加 <cg>一句画面描述</cg>；普通日常不要用，也不要连续两轮都用。',
       '从第二行开始写你要说的话。只写 1~3 句，像手机聊天一样自然。不要写任何括号：（）、()、【】里的字她都看不到。不写动作、神态或旁白，只写你说出口的话。禁止 Markdown、列表符号、编号、小标题。',
+      safe(() => prefsBlock(c)),
+      safe(() => routeBlock(c)),
+      // from here on the slowest to change first: the nights, a scene, his memories, the others' chats, her phone, the hour
+      safe(() => moodBlock(c)),
+      safe(() => interventionBlock(c)),
+      longTerm(c),
+      safe(() => othersBlock(c)),
+      safe(usageBlock),
+      safe(() => placeBlock(c)),
+      '',
+      timeBlock(c),
+      safe(openingBlock),
+      safe(() => recall(c, turnText)),
     ].join('\n');
   }
 

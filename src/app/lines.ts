@@ -360,12 +360,15 @@ export function createLines(deps: LinesDeps) {
       message = { ...message, text: points.slice(0, MAX_MESSAGE).join('') };
     }
     const base = { role: 'char' as const, emotion: message.emotion || 'neutral', who: message.who ?? '', speaker: message.speaker ?? v.cid, auto: message.auto === true };
-    const texts = message.prepared ? [message.text] : splitSentences(stripParens(applyName(message.text, v.cid)));
+    const texts = message.prepared ? [message.text] : prepare(v, message.text);
     enqueue(
       v,
       texts.map((text) => ({ ...base, text })),
     );
   }
+
+  /** A character's text as the lines it plays as: her name, no stage directions, one sentence each. */
+  const prepare = (v: Visit, text: string) => splitSentences(stripParens(applyName(text, v.cid)));
 
   /** Her own line: the waiting lines of the others are dropped and hers shows at once. */
   function sayUser(v: Visit, text: string) {
@@ -653,6 +656,7 @@ export function createLines(deps: LinesDeps) {
     open,
     close,
     say,
+    prepare,
     sayUser,
     dropWaiting,
     showTyping,

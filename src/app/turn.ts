@@ -5,6 +5,7 @@ import { NUDGE_DIRECTION } from '../ai/client';
 import type { Catalogue } from '../content/catalogue';
 import type { PlaceRecord } from '../content/types';
 import type { Engine, EngineOptions, Reply } from '../engine/engine';
+import { usableFact } from '../engine/facts';
 import { errorText, ProviderError, type Report, shortErr } from '../errors';
 import type { Store } from '../store/store';
 import { type Clock, localHour } from '../time';
@@ -25,7 +26,8 @@ const RUN = '[^，。！？\\s]';
 
 /** What she says about herself, in the order the patterns are tried. */
 const LOCAL_PATTERNS: readonly [RegExp, string][] = [
-  [new RegExp(`我叫(${RUN}{1,8})`), '名字'],
+  // 我叫你… is what she calls him, not her name
+  [new RegExp(`我叫(?![你他她它])(${RUN}{1,8})`), '名字'],
   [new RegExp(`我喜欢(${RUN}{1,12})`), '喜欢'],
   [new RegExp(`我讨厌(${RUN}{1,12})`), '讨厌'],
   [new RegExp(`我最喜欢(${RUN}{1,12})`), '最喜欢'],
@@ -73,9 +75,24 @@ export function localFacts(text: string): string[] {
   const out: string[] = [];
   for (const [pattern, kind] of LOCAL_PATTERNS) {
     const m = pattern.exec(text);
-    if (m) out.push(`${kind}：${m[1]}`);
+    // a question (我叫什么), a pronoun (我喜欢你) or a single character says nothing about her
+    const value = m && usableFact(m[1]);
+    if (value) out.push(`${kind}：${value}`);
   }
   return out;
+}
+
+/** The part of a text before a bracket still open, so that half a stage direction is never shown. */
+export function beforeOpenBracket(text: string): string {
+  for (const [open, close] of [
+    ['（', '）'],
+    ['(', ')'],
+    ['【', '】'],
+  ]) {
+    const at = text.lastIndexOf(open);
+    if (at >= 0 && text.indexOf(close, at) < 0) text = text.slice(0, at);
+  }
+  return text;
 }
 
 /** A topic chip that asks to go somewhere: the place he has by that name, or the wanted text. */
@@ -126,7 +143,7 @@ export interface TurnDeps {
   world: World;
   chat: ChatState;
   stage: Pick<Stage, 'boostEmotion' | 'showCG' | 'setEmotion'>;
-  lines: Pick<Lines, 'say' | 'sayUser' | 'showTyping' | 'updateNote'>;
+  lines: Pick<Lines, 'say' | 'sayUser' | 'showTyping' | 'updateNote' | 'prepare' | 'dropWaiting'>;
   player: Pick<Player, 'play'>;
   engine: Engine;
   ai: Pick<AI, 'configured' | 'chat' | 'extractMemories'>;
@@ -186,6 +203,7 @@ export function createTurn(deps: TurnDeps) {
         .filter((m) => m.text)
         .slice(-10),
       longMemAll: long,
+      hour: localHour(now()),
     };
   }
 
@@ -260,11 +278,24 @@ export function createTurn(deps: TurnDeps) {
     try {
       let raw: unknown;
       let local = false;
+      /** the sentences of a streamed reply already handed to the line view */
+      let streamed = 0;
       if (ai.configured()) {
         const c = catalogue.character(cid)!;
+        // a streamed reply starts typing as soon as its first sentence is whole
+        const onText = (partial: string, emotion: string) => {
+          const pieces = lines.prepare(v, beforeOpenBracket(partial));
+          if (pieces.length > 1 && streamed === 0) lines.showTyping(v, false);
+          for (; streamed < pieces.length - 1; streamed++) lines.say(v, { text: pieces[streamed], emotion: stage.boostEmotion(partial, emotion), auto: true, prepared: true });
+        };
+        const onDrop = () => {
+          lines.dropWaiting(v);
+          streamed = 0;
+        };
         try {
-          raw = await ai.chat(c);
+          raw = await ai.chat(c, undefined, { stream: store.settings().stream !== false, onText, onDrop });
         } catch (e) {
+          if (streamed) onDrop();
           raw = engine.reply(cid, text, { nightDone: store.nightDone(cid) });
           local = true; // not his words from the model: later prompts leave it out
           toast(`AI 连不上，先用本地对话：${shortErr(e)}`);
@@ -277,7 +308,8 @@ export function createTurn(deps: TurnDeps) {
       const r = normReply(raw);
       const shown = stage.boostEmotion(r.text, r.emotion);
       // she may have left meanwhile: the reply is stored, and shown only in its own visit
-      lines.say(v, { text: r.text, emotion: shown, auto: true });
+      if (streamed) for (const piece of lines.prepare(v, r.text).slice(streamed)) lines.say(v, { text: piece, emotion: shown, auto: true, prepared: true });
+      else lines.say(v, { text: r.text, emotion: shown, auto: true });
       store.push(cid, { role: 'char', text: r.text, emotion: shown, ts: now(), ...(local ? { local: true } : {}) });
       if (visit.isOpen(v)) {
         if (r.cg) stage.showCG(cid);

@@ -1,21 +1,15 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAI } from '../../src/ai/ai';
-import { endpointOf, guessEmotion, normalizeEmotion, parse } from '../../src/ai/client';
+import { endpointOf, guessEmotion, normalizeEmotion, parse, partialReply } from '../../src/ai/client';
 import { readMemoryAnswer } from '../../src/ai/memory';
+import { cacheFiguresOf, createEventReader, readEvent } from '../../src/ai/stream';
 import { errorText, shortErr } from '../../src/errors';
 import { createHost } from '../../src/host/host';
-import { startProviderDouble, type ProviderDouble } from '../fixtures/provider-double';
-import { aiHarness } from './ai-harness';
+import { events, pieces, startProviderDouble, type ProviderDouble } from '../fixtures/provider-double';
+import { aiHarness, back, fullState } from './ai-harness';
 
 const H = 3_600_000;
-
-/** Runs a step of the setup as if it happened that long ago. */
-function back(clock: { t: number }, ms: number, step: () => void) {
-  clock.t -= ms;
-  step();
-  clock.t += ms;
-}
 
 describe('parse', () => {
   it.each([
@@ -62,40 +56,6 @@ describe('the endpoint', () => {
 });
 
 describe('the prompt', () => {
-  async function fullState(time = new Date(2026, 2, 5, 21, 5).getTime()) {
-    const h = await aiHarness({ time });
-    const { store, clock } = h;
-    store.saveSettings({
-      profile: {
-        onboarded: true,
-        names: { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' },
-        prefs: ['《局外人》', '狗', '意大利面', '苹果', '编织', '羽毛球', '阴天', '画画', '来到你的身边', 'Vesk'],
-        ai: true,
-        route: '囚禁线',
-      },
-    });
-    h.catalogue.PLAYER.names = { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' };
-    store.push('vesk', { role: 'user', text: '我回来了', ts: clock.t - 60_000 });
-    store.push('vesk', { role: 'char', text: '……嗯。过来坐。', emotion: 'smile', ts: clock.t - 50_000 });
-    store.push('tarro', { role: 'user', text: '今晚的演出几点？', ts: clock.t - 7 * H });
-    store.push('tarro', { role: 'char', text: '八点！前排给你留着。', emotion: 'happy', ts: clock.t - 7 * H });
-    store.push('tarro', { role: 'char', text: '跟我走。', who: 'Vesk', ts: clock.t - 6 * H });
-    store.push('ossen', { role: 'user', text: '画好了吗', ts: clock.t - 3 * H });
-    store.addMemories('vesk', ['她喜欢下雨天', '她下周三有考试']);
-    store.addMemories('ossen', ['她怕黑']);
-    back(clock, 20 * H, () => store.endIntimate('tarro'));
-    back(clock, 10 * H, () => store.markVeskKnows());
-    store.saveScene({ ts: clock.t - 6 * H, other: 'tarro', choice: 'tarro', veskLine: '她该回家了。', react: '……她想待在这儿。' });
-    store.ensureDay();
-    // a fixed script, so that the snapshot does not follow edits of the shipped corpus
-    h.catalogue.setCorpus({
-      vesk: ['那个天台，下雪的天台。我记得。', '你还记得吗？……我都记得。', '今天很安静。'],
-      tarro: ['天台的雪，我好像见过。', '今天下雪了？七月？', '走，上天台！'],
-      ossen: ['我画过下雪的天台。', '……你还记得那张画吗。', '今天的光很好。'],
-    });
-    return h;
-  }
-
   it.each(['vesk', 'tarro', 'ossen'])('is exactly the prompt for %s in a full state', async (cid) => {
     const { ai, catalogue, opening } = await fullState();
     opening.__missContext = '你刚才去过花园吧。……我不在，我在家里。';
@@ -225,8 +185,9 @@ describe('the prompt', () => {
     catalogue.setCorpus({ ossen: ['下雪的天台。', '天台很冷。', '我画了下雪的天台。', '无关的一句话。', '天台', '天台天台'] });
     const ossen = catalogue.character('ossen')!;
     const p = ai.systemPrompt(ossen, '下雪的天台');
-    const block = p.split('【你曾经说过的话（游戏原话，供你回忆事实与语气；可以自然呼应，不要照抄）】\n')[1].split('\n').slice(0, 6);
-    expect(block).toEqual(['「下雪的天台。」', '「我画了下雪的天台。」', '「天台天台」', '「天台很冷。」', '「天台」', '【你是谁】'].slice(0, 5).concat(block[5]));
+    const block = p.split('【你曾经说过的话（游戏原话，供你回忆事实与语气；可以自然呼应，不要照抄）】\n')[1].split('\n');
+    expect(block.slice(0, 5)).toEqual(['「下雪的天台。」', '「我画了下雪的天台。」', '「天台天台」', '「天台很冷。」', '「天台」']);
+    expect(block[5] ?? '').not.toMatch(/^「/);
     expect(ai.systemPrompt(ossen, '！？……')).not.toContain('【你曾经说过的话');
     expect(ai.systemPrompt(ossen, '雪')).not.toContain('【你曾经说过的话');
     expect(ai.systemPrompt(ossen)).not.toContain('【你曾经说过的话');
@@ -663,5 +624,349 @@ describe('memory extraction', () => {
   it('cleans fences and surrounding words', () => {
     expect(readMemoryAnswer('```JSON\n["a"]```')).toEqual(['a']);
     expect(readMemoryAnswer('] 然后 [')).toBeNull();
+  });
+});
+
+describe('the visible text of a reply still arriving', () => {
+  it.each([
+    ['<emoti', null],
+    ['<emotion>smile</emotion>', null],
+    ['<emotion>smile</emotion>\n', null],
+    ['<emotion>smile</emotion>你', { text: '你', emotion: 'smile' }],
+    ['[Sad] 别', { text: '别', emotion: 'sad' }],
+    ['[脸红]嗯', { text: '嗯', emotion: 'shy' }],
+    ['[unknownlabel]今天', null], // its emotion is guessed from the whole text
+    ['随便说说', null],
+    ['<cg>窗边</cg><emotion>loving</emotion>过', { text: '过', emotion: 'loving' }],
+    ['<cg>窗边', null],
+    ['<emotion>shy</emotion>嗯。<cg>两个人', { text: '嗯。', emotion: 'shy' }],
+    ['<emotion>shy</emotion>嗯。<CG', { text: '嗯。', emotion: 'shy' }],
+    ['<emotion>shy</emotion>嗯。<c', { text: '嗯。', emotion: 'shy' }],
+    ['<emotion>shy</emotion>嗯。<', { text: '嗯。', emotion: 'shy' }],
+    ['<emotion>shy</emotion>嗯。 \n', { text: '嗯。', emotion: 'shy' }],
+    ['<emotion>shy</emotion>嗯<cg/>好', { text: '嗯好', emotion: 'shy' }],
+    ['<emotion>smile</emotion>好<cat', { text: '好<cat', emotion: 'smile' }],
+  ] as const)('%j shows %j', (content, shown) => {
+    expect(partialReply(content)).toEqual(shown);
+  });
+
+  const ANSWERS = [
+    '<emotion>sad</emotion>\n别走。……我在。',
+    '[Happy] 今天真好！你看，雪。',
+    '<EMOTION> 害羞 </EMOTION>你别看我',
+    '<cg>窗边的光</cg><emotion>loving</emotion>过来。坐这边。',
+    '<emotion>shy</emotion><CG type="x">两个人\n在天台</cg>……嗯。',
+    '<emotion>smile</emotion>在的。<cg>他笑着回头</cg>',
+    '<emotion>smile</emotion>你来了<cg >x</cg>再坐会儿<cg/>',
+    '<emotion>worried</emotion>别 <cg>开了一半',
+    '<emotion>thinking</emotion>一加一<二？',
+    '<emotion>neutral</emotion>😀下雪了。🌨️',
+    '[unknownlabel]今天天气不错',
+    '我好想你',
+  ];
+
+  it.each(ANSWERS)('shows of %j only starts of the parsed text, with its emotion, never shrinking', (answer) => {
+    const whole = parse(answer);
+    let last = '';
+    for (let i = 0; i <= answer.length; i++) {
+      const seen = partialReply(answer.slice(0, i));
+      if (!seen) {
+        expect(last).toBe('');
+        continue;
+      }
+      expect(seen.emotion).toBe(whole.emotion);
+      expect(whole.text.startsWith(seen.text)).toBe(true);
+      expect(seen.text.startsWith(last)).toBe(true);
+      last = seen.text;
+    }
+  });
+});
+
+describe('reading server-sent events', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s);
+  /** the bytes of the text cut after every `n` bytes, through characters too */
+  const cut = (s: string, n: number) => {
+    const all = bytes(s);
+    return Array.from({ length: Math.ceil(all.length / n) }, (_, i) => all.slice(i * n, (i + 1) * n));
+  };
+  const read = (chunks: Uint8Array[]) => {
+    const reader = createEventReader();
+    return [...chunks.flatMap((c) => reader.push(c)), ...reader.end()];
+  };
+
+  it.each([
+    ['one event', ['data: {"a":1}\n\n'], ['{"a":1}']],
+    ['no space after the colon', ['data:x\n\n'], ['x']],
+    ['comments and other fields', [': keep-alive\n\nevent: message\nid: 3\nretry: 10\ndata: y\n\n'], ['y']],
+    ['blank lines between', ['\n\n\ndata: a\n\n\n\ndata: b\n\n'], ['a', 'b']],
+    ['data lines of one event', ['data: a\ndata: b\n\n'], ['a\nb']],
+    ['CRLF and CR line ends', ['data: a\r\n\r\ndata: b\r\rdata: c\n\n'], ['a', 'b', 'c']],
+    ['CRLF split between chunks', ['data: a\r', '\n\r', '\ndata: b\r\n\r\n'], ['a', 'b']],
+    ['CRLF split inside an event', ['data: a\r', '\ndata: b\r\n\r\n'], ['a\nb']],
+    ['a line split between chunks', ['da', 'ta: [DO', 'NE]\n', '\n'], ['[DONE]']],
+    ['a last event without its blank line', ['data: a\n\ndata: b'], ['a', 'b']],
+    ['a data field with nothing', ['data\n\n'], ['']],
+  ])('%s', (_, chunks, datas) => {
+    expect(read(chunks.map(bytes))).toEqual(datas);
+  });
+
+  it.each([1, 2, 3, 5, 7])('keeps characters cut between chunks of %i bytes whole', (n) => {
+    const text = 'data: {"t":"你好，😀雪🌨️"}\n\ndata: 下雪了\n\n';
+    expect(read(cut(text, n))).toEqual(['{"t":"你好，😀雪🌨️"}', '下雪了']);
+  });
+
+  it.each([
+    ['[DONE]', { done: true }],
+    [' [DONE] ', { done: true }],
+    ['{"choices":[{"delta":{"content":"嗯"},"finish_reason":null}]}', { text: '嗯', finished: false, usage: undefined }],
+    ['{"choices":[{"delta":{},"finish_reason":"stop"}],"usage":{"prompt_tokens":3}}', { text: '', finished: true, usage: { prompt_tokens: 3 } }],
+    ['{"choices":[]}', { text: '', finished: false, usage: undefined }],
+    ['{"error":{"message":"overloaded"}}', { error: { message: 'overloaded' } }],
+    ['{"choices":[{"delta":{"content":"半', { unreadable: '{"choices":[{"delta":{"content":"半' }],
+    ['[1]', { unreadable: '[1]' }],
+  ])('reads the event %j', (data, event) => {
+    expect(readEvent(data)).toEqual(event);
+  });
+
+  it.each([
+    ['DeepSeek', { prompt_cache_hit_tokens: 3000, prompt_cache_miss_tokens: 120, prompt_tokens: 3120 }, { hit: 3000, miss: 120 }],
+    ['OpenAI', { prompt_tokens: 3120, prompt_tokens_details: { cached_tokens: 2048 } }, { hit: 2048, miss: 1072 }],
+    ['no cache figures', { prompt_tokens: 3120 }, null],
+    ['broken figures', { prompt_cache_hit_tokens: '3000', prompt_cache_miss_tokens: 1 }, null],
+    ['more cached than sent', { prompt_tokens: 10, prompt_tokens_details: { cached_tokens: 11 } }, null],
+    ['nothing', undefined, null],
+  ])('reads the cache figures of %s', (_, usage, figures) => {
+    expect(cacheFiguresOf(usage)).toEqual(figures);
+  });
+});
+
+describe('a streamed reply, against the provider double', () => {
+  let provider: ProviderDouble;
+  beforeAll(async () => {
+    provider = await startProviderDouble();
+  });
+  afterAll(() => provider.close());
+  beforeEach(() => {
+    provider.requests.length = 0;
+  });
+
+  const KEY = 'sk-stream-key-77';
+
+  async function streaming(extra: Parameters<typeof aiHarness>[0] = {}) {
+    const h = await aiHarness({ base: provider.base, key: KEY, ...extra });
+    const reports: [string, string][] = [];
+    const ai = createAI({
+      catalogue: h.catalogue,
+      store: h.store,
+      world: h.world,
+      host: createHost(h.hostWindow),
+      now: () => h.clock.t,
+      opening: () => h.opening,
+      fetch: globalThis.fetch,
+      timeoutMs: extra.timeoutMs,
+      report: (where, e) => reports.push([where, errorText(e)]),
+    });
+    const shown: [string, string][] = [];
+    let drops = 0;
+    const options = { stream: true, onText: (text: string, emotion: string) => shown.push([text, emotion]), onDrop: () => drops++ };
+    const tarro = h.catalogue.character('tarro')!;
+    return { ...h, ai, reports, shown, options, tarro, drops: () => drops };
+  }
+
+  const bytesOf = (chunks: string[]) => new TextEncoder().encode(chunks.join(''));
+  /** the stream's bytes cut every `n` bytes, so that tags, lines and characters fall apart */
+  const everyBytes = (chunks: string[], n: number) => {
+    const all = bytesOf(chunks);
+    return Array.from({ length: Math.ceil(all.length / n) }, (_, i) => all.slice(i * n, (i + 1) * n));
+  };
+
+  it('asks to stream, and hands the text as it grows, the emotion with the first', async () => {
+    const { ai, tarro, options, shown, reports } = await streaming();
+    const answer = '<emotion>happy</emotion>\n八点！前排给你留着。<cg>舞台的灯</cg>';
+    provider.script({ chunks: events(['<emo', 'tion>hap', 'py</emotion>\n', '八点！', '前排给', '你留着。', '<cg>舞台', '的灯</cg>']), gapMs: 5 });
+    expect(await ai.chat(tarro, '今晚几点？', options)).toEqual(parse(answer));
+    expect(parse(answer).cg).toBe(true);
+    expect(shown).toEqual([
+      ['八点！', 'happy'],
+      ['八点！前排给', 'happy'],
+      ['八点！前排给你留着。', 'happy'],
+    ]);
+    expect(provider.requests).toHaveLength(1);
+    expect(provider.requests[0].body).toMatchObject({ stream: true, stream_options: { include_usage: true } });
+    expect(reports).toEqual([]);
+  });
+
+  it.each([1, 2, 3, 7, 16])('gives the same reply with the stream cut every %i bytes, through tags and characters', async (n) => {
+    const { ai, tarro, options, shown, reports } = await streaming();
+    const answer = '[shy]……你、你别看我。😀我画了雪。<cg>天台上的雪</cg>';
+    provider.script({ chunks: everyBytes(events(pieces(answer, 9)), n) });
+    const reply = await ai.chat(tarro, undefined, options);
+    expect(reply).toEqual({ text: '……你、你别看我。😀我画了雪。', emotion: 'shy', cg: true });
+    expect(shown.length).toBeGreaterThan(0);
+    for (const [text, emotion] of shown) {
+      expect(emotion).toBe('shy');
+      expect(reply.text.startsWith(text)).toBe(true);
+      expect(text).not.toContain('\ufffd');
+    }
+    expect(shown.at(-1)![0]).toBe(reply.text);
+    expect(reports).toEqual([]);
+  });
+
+  it('hands nothing before the end of an answer whose emotion is guessed, and gives the same reply', async () => {
+    const { ai, tarro, options, shown } = await streaming();
+    provider.script({ chunks: events(['我好', '想你']) });
+    expect(await ai.chat(tarro, undefined, options)).toEqual({ text: '我好想你', emotion: 'loving', cg: false });
+    expect(shown).toEqual([]);
+  });
+
+  it('sends the whole request unchanged with streaming off, and the same body but for the stream with it on', async () => {
+    const off = await streaming({ base: `${provider.base}/api.deepseek.com` });
+    provider.script({ content: '[smile]在的' });
+    await off.ai.chat(off.tarro, '在吗');
+    await off.ai.chat(off.tarro, '在吗', { stream: false, onText: () => expect.unreachable() });
+    provider.script({ chunks: events(['[smile]在的']) });
+    await off.ai.chat(off.tarro, '在吗', off.options);
+    const [plain, unstreamed, streamed] = provider.requests.map((r) => JSON.parse(r.raw));
+    expect(unstreamed).toEqual(plain);
+    expect(Object.keys(plain)).toEqual(['model', 'messages', 'temperature', 'max_tokens', 'presence_penalty', 'frequency_penalty', 'stream', 'thinking']);
+    expect(plain.stream).toBe(false);
+    expect(Object.keys(streamed)).toEqual(['model', 'messages', 'temperature', 'max_tokens', 'presence_penalty', 'frequency_penalty', 'stream', 'stream_options', 'thinking']);
+    expect({ ...streamed, stream: false, stream_options: undefined }).toEqual({ ...plain, stream_options: undefined });
+  });
+
+  const WHOLE = '<emotion>sad</emotion>……别走。';
+  it.each([
+    ['an error event mid-stream', { chunks: [...events(['[smile]八点', '！前排']).slice(0, 3), `data: {"error":{"message":"overloaded ${KEY}"}}\n\n`] }, true, 'overloaded ***'],
+    ['a connection dropped mid-stream', { chunks: events(['[smile]八点', '！前排']).slice(0, 3), cut: true }, true, 'the stream broke'],
+    ['a stream ending without [DONE] or a finish', { chunks: events(['[smile]八点', '！前排']).slice(0, 3) }, true, 'without [DONE]'],
+    ['an unreadable event', { chunks: ['data: {"choices":[{"delta":{"content":"[smile]嗯"}}]}\n\n', 'data: {broken\n\n'] }, true, 'unreadable event'],
+    ['a stream of no content', { chunks: events([]) }, false, 'no content'],
+    ['a stream refused as a bad request', { status: 400, error: { message: 'stream is not supported' } }, false, 'stream is not supported'],
+  ] as const)('falls back to the whole request on %s, reporting it once', async (_, answer, dropped, detail) => {
+    const { ai, tarro, options, reports, shown, drops } = await streaming();
+    provider.script(answer as never, { content: WHOLE });
+    expect(await ai.chat(tarro, '别走', options)).toEqual(parse(WHOLE));
+    expect(provider.requests.map((r) => r.body.stream)).toEqual([true, false]);
+    expect(provider.requests[1].body).not.toHaveProperty('stream_options');
+    expect(reports).toEqual([['stream', expect.stringContaining(detail)]]);
+    for (const [, text] of reports) expect(text).not.toMatch(/sk-stream/i);
+    expect(shown.length > 0).toBe(dropped);
+    expect(drops()).toBe(dropped ? 1 : 0);
+  });
+
+  it('falls back when the stream stalls past the timeout, once its answer began', async () => {
+    const { ai, tarro, options, reports, drops } = await streaming({ timeoutMs: 300 });
+    provider.script({ chunks: [events(['[smile]八点']).slice(0, 2).join(''), events(['！'])[1]], gapMs: 400 }, { content: WHOLE });
+    expect(await ai.chat(tarro, undefined, options)).toEqual(parse(WHOLE));
+    expect(reports).toEqual([['stream', expect.stringContaining('300 ms')]]);
+    expect(drops()).toBe(1);
+  });
+
+  it('reads a whole answer to a streamed request as the reply, without asking again, and says so once', async () => {
+    const { ai, tarro, options, reports, shown } = await streaming();
+    provider.script({ content: WHOLE });
+    expect(await ai.chat(tarro, undefined, options)).toEqual(parse(WHOLE));
+    expect(await ai.chat(tarro, undefined, options)).toEqual(parse(WHOLE));
+    expect(provider.requests.map((r) => r.body.stream)).toEqual([true, true]);
+    expect(reports).toEqual([['stream', expect.stringContaining('没有流式')]]);
+    expect(shown).toEqual([]);
+  });
+
+  it('reads events sent under another content type', async () => {
+    const { ai, tarro, options, reports } = await streaming();
+    provider.script({ chunks: events(['[smile]八点', '！']), contentType: 'text/plain' });
+    expect(await ai.chat(tarro, undefined, options)).toEqual({ text: '八点！', emotion: 'smile', cg: false });
+    expect(provider.requests).toHaveLength(1);
+    expect(reports).toEqual([]);
+  });
+
+  it.each([
+    ['a refused key', { status: 401, error: { message: `bad key ${KEY}` } }, 'API Key 被拒绝了'],
+    ['a server down', { status: 503, body: '' }, '服务暂时不可用（503）'],
+    ['out of balance', { status: 402, error: { message: 'Insufficient Balance' } }, '额度不足'],
+  ] as const)('fails on %s as the whole request would, asking once', async (_, answer, reason) => {
+    const { ai, tarro, options, reports } = await streaming();
+    provider.script(answer as never, { content: 'never asked' });
+    await expect(ai.chat(tarro, undefined, options)).rejects.toThrow(reason);
+    expect(provider.requests).toHaveLength(1);
+    expect(reports.map(([where]) => where)).toEqual(['provider']);
+    expect(reports[0][1]).not.toContain(KEY);
+  });
+
+  it('gives up on a streamed request that never gets an answer, asking once', async () => {
+    const { ai, tarro, options, reports } = await streaming({ timeoutMs: 300 });
+    provider.script({ hang: true }, { content: 'never asked' });
+    await expect(ai.chat(tarro, undefined, options)).rejects.toThrow('请求超时');
+    expect(provider.requests).toHaveLength(1);
+    expect(reports).toEqual([['provider', expect.stringContaining('300 ms')]]);
+  });
+
+  it('retries an empty streamed reply with whole requests, as a whole one', async () => {
+    const { ai, tarro, options, shown } = await streaming();
+    provider.script({ chunks: events(['<emotion>sad</emotion>']) }, { content: '[happy]好啦' });
+    expect(await ai.chat(tarro, undefined, options)).toEqual({ text: '好啦', emotion: 'happy', cg: false });
+    expect(provider.requests.map((r) => [r.body.stream, r.body.max_tokens])).toEqual([
+      [true, 320],
+      [false, 700],
+    ]);
+    expect(shown).toEqual([]);
+  });
+
+  it('keeps a streamed reply within the cap, the text handed too, and notes what it dropped', async () => {
+    const { ai, tarro, options, shown, reports } = await streaming();
+    const head = '<emotion>happy</emotion>';
+    provider.script({ chunks: events(pieces(head + '啊'.repeat(3000), 30)) });
+    const reply = await ai.chat(tarro, undefined, options);
+    expect(reply.text).toBe('啊'.repeat(2000 - head.length));
+    expect(shown.at(-1)![0]).toBe(reply.text);
+    expect(reports).toEqual([['reply', expect.stringContaining('舍去 1024 字')]]);
+  });
+
+  it('goes on streaming when the caller fails on a text', async () => {
+    const { ai, tarro, reports } = await streaming();
+    provider.script({ chunks: events(['[smile]八点', '！']) });
+    const reply = await ai.chat(tarro, undefined, {
+      stream: true,
+      onText: () => {
+        throw new Error('lines gone');
+      },
+    });
+    expect(reply).toEqual({ text: '八点！', emotion: 'smile', cg: false });
+    expect(reports).toEqual([
+      ['stream', 'lines gone'],
+      ['stream', 'lines gone'],
+    ]);
+  });
+
+  it('sends the whole request through the host, saying once that it cannot stream', async () => {
+    const bodies: string[] = [];
+    const post = (_url: string, _headers: string, body: string) => (bodies.push(body), JSON.stringify({ choices: [{ message: { content: WHOLE } }] }));
+    const { ai, tarro, options, reports, shown } = await streaming({ hostWindow: { NativeHttp: { post } } });
+    expect(await ai.chat(tarro, undefined, options)).toEqual(parse(WHOLE));
+    expect(await ai.chat(tarro, undefined, options)).toEqual(parse(WHOLE));
+    expect(bodies.map((b) => JSON.parse(b).stream)).toEqual([false, false]);
+    expect(bodies[0]).not.toContain('stream_options');
+    expect(reports).toEqual([['stream', expect.stringContaining('NativeHttp')]]);
+    expect(shown).toEqual([]);
+    expect(provider.requests).toHaveLength(0);
+  });
+
+  it('keeps the cache figures of the latest turn that gave them', async () => {
+    const { ai, tarro, options, store } = await streaming();
+    expect(ai.cacheFigures()).toBeNull();
+    provider.script({ content: '[smile]嗯', usage: { prompt_tokens: 3200, prompt_cache_hit_tokens: 3072, prompt_cache_miss_tokens: 128 } });
+    await ai.chat(tarro);
+    expect(ai.cacheFigures()).toEqual({ hit: 3072, miss: 128 });
+    provider.script({ chunks: events(['[smile]嗯'], { usage: { prompt_tokens: 3300, prompt_cache_hit_tokens: 3200, prompt_cache_miss_tokens: 100 } }) });
+    await ai.chat(tarro, undefined, options);
+    expect(ai.cacheFigures()).toEqual({ hit: 3200, miss: 100 });
+    provider.script({ content: '[smile]嗯' });
+    await ai.chat(tarro);
+    expect(ai.cacheFigures()).toEqual({ hit: 3200, miss: 100 });
+    // a memory extraction is another prompt: its figures say nothing of the turns
+    for (let i = 0; i < 6; i++) store.push('tarro', { role: i % 2 ? 'char' : 'user', text: `第${i}句`, ts: i });
+    provider.script({ content: '[]', usage: { prompt_cache_hit_tokens: 1, prompt_cache_miss_tokens: 2 } });
+    await ai.extractMemories(tarro);
+    expect(ai.cacheFigures()).toEqual({ hit: 3200, miss: 100 });
   });
 });
