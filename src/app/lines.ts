@@ -247,13 +247,7 @@ export function createLines(deps: LinesDeps) {
     late = false;
     seen.push(line);
     if (seen.length > SEEN_LIMIT) seen.shift();
-    const tag = byId('line-speaker');
-    const { who, color } = speakerOf(line);
-    if (tag) {
-      tag.textContent = who;
-      tag.hidden = !who;
-      tag.style.color = color;
-    }
+    const who = drawSpeaker(line);
     const t = byId('line-text');
     if (t) t.textContent = '';
     hint(false);
@@ -421,8 +415,8 @@ export function createLines(deps: LinesDeps) {
     if (live) live.textContent = who ? `${who}：${text}` : text;
   }
 
-  /** Draws a line whole, without typing: a line looked back at, or the line in play again. */
-  function drawWhole(line: Played) {
+  /** The speaker tag of a line, in its speaker's colour; returns the name shown. */
+  function drawSpeaker(line: Played): string {
     const tag = byId('line-speaker');
     const { who, color } = speakerOf(line);
     if (tag) {
@@ -430,6 +424,12 @@ export function createLines(deps: LinesDeps) {
       tag.hidden = !who;
       tag.style.color = color;
     }
+    return who;
+  }
+
+  /** Draws a line whole, without typing: a line looked back at, or the line in play again. */
+  function drawWhole(line: Played) {
+    drawSpeaker(line);
     const t = byId('line-text');
     if (t) t.textContent = quoted(line.role, line.text);
   }
