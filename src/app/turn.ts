@@ -296,7 +296,7 @@ export function createTurn(deps: TurnDeps) {
           raw = await ai.chat(c, undefined, { stream: store.settings().stream !== false, onText, onDrop });
         } catch (e) {
           if (streamed) onDrop();
-          raw = engine.reply(cid, text, { nightDone: store.nightDone(cid) });
+          raw = engine.reply(cid, text, { nightDone: store.nightDone(cid), hour: localHour(now()) });
           local = true; // not his words from the model: later prompts leave it out
           toast(`AI 连不上，先用本地对话：${shortErr(e)}`);
         }
@@ -350,8 +350,8 @@ export function createTurn(deps: TurnDeps) {
       await deps.delay(280 + random() * 320);
       let r: { text: string; emotion?: string };
       try {
-        r = engine.proactive(cid);
-        if (!r.text) r = engine.reply(cid, '', { nightDone: store.nightDone(cid) });
+        r = engine.proactive(cid, localHour(now()));
+        if (!r.text) r = engine.reply(cid, '', { nightDone: store.nightDone(cid), hour: localHour(now()) });
       } catch (e) {
         deps.report('nudge', e);
         r = { text: '……嗯。我在。', emotion: 'neutral' };
@@ -360,7 +360,7 @@ export function createTurn(deps: TurnDeps) {
       let text = r.text;
       if (!text || /^[…。.\s]*$/.test(text)) {
         try {
-          text = engine.reply(cid, '你在干嘛', { place: v.placeId, placeName: '' }).text;
+          text = engine.reply(cid, '你在干嘛', { place: v.placeId, placeName: '', hour: localHour(now()) }).text;
         } catch (e) {
           deps.report('nudge', e);
         }

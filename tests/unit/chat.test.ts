@@ -101,6 +101,25 @@ describe('local memory', () => {
     expect(localFacts('我在图书馆工作，我的手机号是13800001111')).toEqual(['工作：图书馆', '电话：13800001111']);
   });
 
+  it.each([
+    ['我喜欢吃草莓', ['喜欢：吃草莓', '爱吃：草莓']],
+    ['我叫小雨呀', ['名字：小雨']],
+    ['我喜欢你的画', ['喜欢：你的画']],
+    ['我养了一只猫', ['宠物：一只猫']],
+    ['我打算学画画', ['打算：学画画']],
+    ['我喜欢你', []],
+    ['我喜欢他', []],
+    ['我喜欢你们', []],
+    ['我叫什么名字？', []],
+    ['你还记得我叫什么吗', []],
+    ['我叫你Vesk好不好', []],
+    ['我喜欢什么', []],
+    ['我住在哪', []],
+    ['我今年多大了', []],
+    ['我养了猫', []],
+    ['我喜欢吗', []],
+  ])('keeps from %j only what means something about her: %j', (text, want) => expect(localFacts(text)).toEqual(want));
+
   it('keeps each entry once and 400 in all, dropping the oldest', async () => {
     const { store } = await testWorld(5);
     store.addLocalMemory('vesk', ['名字：小雨']);
