@@ -193,7 +193,8 @@ export function createTurn(deps: TurnDeps) {
       memory: localRecall(cid),
       name: store.profile().names?.[cid] || c?.callUser || '',
       place: v.placeId,
-      placeName: place?.name ?? '',
+      // outside the world's places there is no name to say ("不在" is a state, not a place)
+      placeName: v.placeId === 'away' ? '' : (place?.name ?? ''),
       prefs: [...(store.profile().prefs ?? [])],
       memories: [...(c?.memories ?? [])],
       longMem: long,

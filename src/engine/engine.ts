@@ -366,11 +366,13 @@ export function createEngine({ lines, random, more = MORE_LINES }: EngineDeps) {
   function sceneLine(cid: string, o: EngineOptions): string | null {
     const phrases = SCENES[cid]?.[o.place ?? ''];
     if (!phrases?.length) return null;
-    const activity = pickOf(phrases).replace(/^在/, '');
+    const phrase = pickOf(phrases);
+    // "在浇花" reads 我在浇花, "刚回来" reads 我刚回来
+    const doing = phrase;
     const placeName = o.placeName || '这里';
     const heads = SCENE_HEADS[cid]?.(placeName) ?? ['你来了。'];
     const head = pickOf(heads);
-    return `${head}我在${activity}${SCENE_MIDDLE_END[cid] ?? '。'}${SCENE_TAILS[cid] ?? ''}`;
+    return `${head}我${doing}${SCENE_MIDDLE_END[cid] ?? '。'}${SCENE_TAILS[cid] ?? ''}`;
   }
 
   function localHit(cid: string, t: string, local: readonly string[]): string | null {

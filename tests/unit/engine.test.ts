@@ -128,6 +128,8 @@ describe('reply', () => {
     expect(engineWith().reply('tarro', '你好', { place: 'bar' }).text).toMatch(/^greet/);
     expect(engineWith().reply('tarro', '在吗').text).toMatch(/^greet/);
     expect(engineWith(scripted(0, 0.9)).reply('ossen', '我来了', { place: 'coffee' }).text).toBe('你来了。我在靠窗的位置坐着。……等我一下。');
+    // a doing that is no place reads without 在
+    expect(engineWith(scripted(0.9, 0)).reply('vesk', '我来了', { place: 'away' }).text).toBe('你怎么来这里了。我刚回来。坐吧。');
   });
 
   it('answers whether he misses her from askmiss, and replaces a reply without 想', () => {
