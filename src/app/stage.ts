@@ -2,6 +2,7 @@
 // expression for every line, the zoom, the duo layout and the illustrations.
 import type { Catalogue } from '../content/catalogue';
 import type { Store } from '../store/store';
+import { type Clock, localHour } from '../time';
 import type { World } from '../world/world';
 import { byId } from './dom';
 
@@ -62,13 +63,14 @@ export const VARIANTS: Readonly<Record<string, readonly string[]>> = {
 export const PLACE_OUTFIT: Readonly<Record<string, Row>> = {
   vesk: { home: 'vesk_home1', bedroom: 'vesk_home1', garden: 'vesk_home2', away: 'vesk' },
   tarro: { bar: 'tarro_side', rooftop: 'tarro_side', coffee: 'tarro', oldschool: 'tarro', home: 'tarro_home' },
-  ossen: { studio: 'ossen_side', sakura: 'ossen_side2', home: 'ossen_home', library: 'ossen_home', coffee: 'ossen_side2' },
+  ossen: { studio: 'ossen', sakura: 'ossen_side2', home: 'ossen_home', library: 'ossen_home', coffee: 'ossen_side2' },
 };
 
+/** Other poses a figure may turn to between lines; only those in the visit's clothes are taken. */
 export const ALT_POSE: Readonly<Record<string, readonly string[]>> = {
-  vesk: ['vesk_side'],
-  tarro: ['tarro', 'tarro_side'],
-  ossen: ['ossen_side', 'ossen_side2'],
+  vesk: ['vesk_side', 'vesk_home1_side', 'vesk_home2_side', 'vesk_home1', 'vesk_home2', 'vesk'],
+  tarro: ['tarro', 'tarro_side', 'tarro_home_side', 'tarro_home'],
+  ossen: ['ossen_side', 'ossen_side2', 'ossen_studio_side', 'ossen_home', 'ossen'],
 };
 
 const BOOSTS: readonly [readonly string[], string][] = [
@@ -82,6 +84,24 @@ const EMOTION_SCALE: Readonly<Record<string, number>> = { loving: 1.06, shy: 1.0
 const PREFIXES = ['xf_', '2xf_', '3xf_', '2_', 'np_', 'fun_'];
 const SAY_MS = 560;
 const CG_MS = 9000;
+/** how often the stage looks whether the hour has turned, and how long the background takes to follow */
+export const HOUR_CHECK_MS = 60_000;
+export const BG_FADE_MS = 4000;
+
+export type Light = 'morning' | 'day' | 'evening' | 'night';
+
+/** The light of a local hour: morning 5–8, day 9–16, evening 17–19, night 20–4. */
+export function lightOf(hour: number): Light {
+  if (hour >= 5 && hour < 9) return 'morning';
+  if (hour >= 9 && hour < 17) return 'day';
+  if (hour >= 17 && hour < 20) return 'evening';
+  return 'night';
+}
+
+// the figures take the colour of the room's light; drawn once as SVG filters the sprites refer to
+const LIGHT_FILTERS =
+  '<filter id="light-evening" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="1 0.03 0 0 0.01  0 0.95 0.02 0 0  0 0.02 0.86 0 0  0 0 0 1 0"/></filter>' +
+  '<filter id="light-night" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="0.8 0.02 0.02 0 0  0.01 0.82 0.04 0 0.005  0.01 0.04 0.92 0 0.035  0 0 0 1 0"/></filter>';
 
 /** The 31-multiplier hash wrapped to a signed 32-bit integer; callers take |h|. */
 export function keyHash(text: string): number {
@@ -112,6 +132,8 @@ export interface StageDeps {
   store: Store;
   world: World;
   random: () => number;
+  /** the app clock; without it the stage keeps the day pictures */
+  now?: Clock;
 }
 
 /** Who stands on the stage: the visited character in the outfit of the visit. */
@@ -126,8 +148,13 @@ const DUO_SET = 'vesk';
 
 export type Stage = ReturnType<typeof createStage>;
 
-export function createStage({ catalogue, store, world, random }: StageDeps) {
+export function createStage({ catalogue, store, world, random, now }: StageDeps) {
   let cast: Cast = { cid: '', placeId: 'home', outfit: null };
+  let bgKey = '';
+  let shownLight: Light = 'day';
+  let hourTimer: ReturnType<typeof setInterval> | null = null;
+  let fadeTimer: ReturnType<typeof setTimeout> | null = null;
+  const lightNow = (): Light => (now ? lightOf(localHour(now())) : 'day');
   let drawnKey = '';
   const sayTimers = new Map<HTMLImageElement, ReturnType<typeof setTimeout>>();
   let cgOn = false;
@@ -187,8 +214,10 @@ export function createStage({ catalogue, store, world, random }: StageDeps) {
     return set && catalogue.ASSETS.chars[set] ? set : outfitFor(cid, placeId);
   }
 
+  /** Another pose of the visit's figure, only ever in the clothes he already wears. */
   function poseAlt(cid: string, emotion: string): string {
-    const candidates = (ALT_POSE[cid] ?? []).filter((s) => catalogue.ASSETS.chars[s] && s !== cast.outfit);
+    const wearing = catalogue.dress(cast.outfit || catalogue.character(cid)?.spriteSet || cid);
+    const candidates = (ALT_POSE[cid] ?? []).filter((s) => catalogue.ASSETS.chars[s] && s !== cast.outfit && wearing !== undefined && catalogue.dress(s) === wearing);
     if (!candidates.length) return '';
     const p = emotion === 'shy' || emotion === 'loving' || emotion === 'angry' ? 0.45 : 0.15;
     return random() < p ? pick(candidates) : '';
@@ -253,10 +282,60 @@ export function createStage({ catalogue, store, world, random }: StageDeps) {
   };
   const resetDistance = () => applyDistance(1, 0.6);
 
+  function setLight(light: Light) {
+    shownLight = light;
+    const stage = byId('stage');
+    if (stage && !byId('light-night')) {
+      const defs = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+      defs.setAttribute('aria-hidden', 'true');
+      defs.setAttribute('class', 'light-defs');
+      defs.setAttribute('width', '0');
+      defs.setAttribute('height', '0');
+      defs.innerHTML = LIGHT_FILTERS;
+      stage.append(defs);
+    }
+    const layer = byId('sprite-layer');
+    if (layer) layer.dataset.light = light;
+  }
+
   function setBgName(key: string) {
     const img = byId<HTMLImageElement>('stage-bg');
-    const path = catalogue.background(key) ?? catalogue.background('home');
+    bgKey = catalogue.background(key) ? key : 'home';
+    const light = lightNow();
+    const path = catalogue.background(bgKey, light);
+    if (fadeTimer !== null) clearTimeout(fadeTimer);
+    fadeTimer = null;
+    byId('stage-bg-next')?.classList.remove('on');
     if (img && path) img.src = path;
+    setLight(light);
+    if (now && hourTimer === null) hourTimer = setInterval(followHour, HOUR_CHECK_MS);
+  }
+
+  /** When the hour turns under an open scene, the next picture fades in over the old one. */
+  function followHour() {
+    const light = lightNow();
+    if (!bgKey || light === shownLight) return;
+    const base = byId<HTMLImageElement>('stage-bg');
+    const path = catalogue.background(bgKey, light);
+    setLight(light);
+    if (!base || !path) return;
+    let next = byId<HTMLImageElement>('stage-bg-next');
+    if (!next) {
+      next = document.createElement('img');
+      next.id = 'stage-bg-next';
+      next.className = 'stage-bg stage-bg-next';
+      next.alt = '';
+      base.after(next);
+    }
+    const fading = next;
+    fading.src = path;
+    fading.classList.add('on');
+    if (fadeTimer !== null) clearTimeout(fadeTimer);
+    fadeTimer = setTimeout(() => {
+      fadeTimer = null;
+      base.src = path;
+      fading.classList.remove('on');
+    }, BG_FADE_MS);
   }
 
   function hideCG() {
@@ -275,7 +354,11 @@ export function createStage({ catalogue, store, world, random }: StageDeps) {
     let src: string;
     if (forced) src = forced.startsWith('assets/') || forced.startsWith('data:') ? forced : `assets/${forced}`;
     else if (custom.length && (!shipped.length || random() < 0.55)) src = pick(custom);
-    else src = pick(shipped);
+    else {
+      // at night the moment is a night picture, where he has any
+      const night = lightNow() === 'night' ? catalogue.nightIllustrations(cid) : [];
+      src = pick(night.length ? night : shipped);
+    }
     const img = byId<HTMLImageElement>('cg-img');
     const fill = byId<HTMLImageElement>('cg-backdrop');
     if (img) img.src = src;
@@ -327,5 +410,6 @@ export function createStage({ catalogue, store, world, random }: StageDeps) {
     boostEmotion,
     cgShown: () => cgOn,
     drawnKey: () => drawnKey,
+    light: () => shownLight,
   };
 }

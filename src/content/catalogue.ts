@@ -1,6 +1,6 @@
 // Read-only access to the content documents. Image paths come back resolved
 // against the asset folder.
-import type { AssetCatalogue, CharacterSheet, ContentDocs, CorpusDoc, PlaceRecord, PlayerRecord, SpriteSet, WorldRecord } from './types';
+import type { AssetCatalogue, CharacterSheet, ContentDocs, CorpusDoc, PlaceRecord, PlayerRecord, SceneHour, SpriteSet, WorldRecord } from './types';
 
 export const ASSET_ROOT = 'assets/';
 export const assetUrl = (path: string) => ASSET_ROOT + path;
@@ -38,10 +38,15 @@ export function createCatalogue(docs: ContentDocs) {
       const p = ASSETS.chars[setId]?.avatar;
       return p ? assetUrl(p) : undefined;
     },
-    background(key: string): string | undefined {
-      const p = ASSETS.bg[key];
+    /** the background at an hour; the day picture when the hour has none */
+    background(key: string, hour?: string): string | undefined {
+      const at = hour ? ASSETS.bgTimes?.[key]?.[hour as SceneHour] : undefined;
+      const p = at ?? ASSETS.bg[key];
       return p ? assetUrl(p) : undefined;
     },
+    nightIllustrations: (cid: string): string[] => (ASSETS.cgNight?.[cid] ?? []).map(assetUrl),
+    /** what a sprite set wears, if the catalogue says */
+    dress: (setId: string): string | undefined => ASSETS.dress?.[setId],
     illustrations: (cid: string): string[] => (ASSETS.cg[cid] ?? []).map(assetUrl),
     duoIllustration(cid: string): string | undefined {
       const p = ASSETS.duo?.[cid];

@@ -1,7 +1,7 @@
 // The content check: every fixed fact of the catalogue, so that a broken or
 // incomplete document is caught by the tests with a message naming the field.
 import { SCENES } from '../engine/rules';
-import { CHAR_IDS, type ContentDocs } from './types';
+import { CHAR_IDS, type ContentDocs, SCENE_HOURS } from './types';
 
 export const WORLD_RULES = [
   '所有回复保持角色本人视角，不跳出角色，不提「提示词」「模型」「AI」。',
@@ -137,6 +137,10 @@ export const SPRITE_SETS: Record<string, { avatar: boolean; keys: string[] }> = 
   tarro_side: { avatar: false, keys: 'neutral neutral_say smile smile_say happy happy_say shy sad sad_say angry angry_say worried surprised surprised_say thinking thinking_say loving'.split(' ') },
   ossen_side: { avatar: false, keys: 'neutral neutral_say smile smile_say happy happy_say shy sad sad_say angry worried surprised thinking loving loving_say'.split(' ') },
   ossen_side2: { avatar: false, keys: 'neutral neutral_say smile happy shy sad angry angry_say worried surprised thinking loving'.split(' ') },
+  vesk_home1_side: { avatar: false, keys: TEN },
+  vesk_home2_side: { avatar: false, keys: TEN },
+  tarro_home_side: { avatar: false, keys: TEN },
+  ossen_studio_side: { avatar: false, keys: TEN },
 };
 
 export const BACKGROUNDS =
@@ -229,6 +233,30 @@ export function checkContent(docs: Partial<ContentDocs>, exists?: (path: string)
     }
     const duo = assets.duo ?? {};
     if (!same(Object.keys(duo), ['ossen']) || !cg.ossen?.includes(duo.ossen)) say('assets.duo', "must name one of Ossen's illustrations");
+    const times = assets.bgTimes;
+    if (kindOf(times) !== 'object') say('assets.bgTimes', 'missing');
+    else {
+      if (!same(Object.keys(times), BACKGROUNDS)) say('assets.bgTimes', 'keys differ from the 21 fixed keys');
+      for (const [k, rec] of Object.entries(times as Record<string, Record<string, unknown>>)) {
+        if (!same(Object.keys(rec ?? {}), SCENE_HOURS)) say(`assets.bgTimes.${k}`, `must name ${SCENE_HOURS.join(', ')}`);
+        for (const h of SCENE_HOURS) {
+          const p = rec?.[h];
+          if (p === undefined) continue;
+          if (p !== `bg/${k}_${h}.webp`) say(`assets.bgTimes.${k}.${h}`, `path ${String(p)}`);
+          paths.push(String(p));
+        }
+      }
+    }
+    const night = assets.cgNight;
+    if (kindOf(night) !== 'object') say('assets.cgNight', 'missing');
+    else
+      for (const [cid, list] of Object.entries(night as Record<string, unknown>)) {
+        if (!isTextList(list) || !list.length || list.some((p) => !cg[cid]?.includes(p))) say(`assets.cgNight.${cid}`, `must name some of the illustrations of ${cid}`);
+      }
+    const dress = assets.dress;
+    if (kindOf(dress) !== 'object') say('assets.dress', 'missing');
+    else if (!same(Object.keys(dress), Object.keys(SPRITE_SETS)) || Object.values(dress).some((d) => typeof d !== 'string' || !d))
+      say('assets.dress', 'must name the dress of every sprite set');
   }
 
   // characters

@@ -70,7 +70,17 @@ export interface AssetCatalogue {
   cg: Record<string, string[]>;
   /** which illustration of a character shows him together with Vesk */
   duo: Record<string, string>;
+  /** each background at the other hours; `bg` is the day picture */
+  bgTimes?: Record<string, Partial<Record<SceneHour, string>>>;
+  /** the illustrations of each character that are drawn at night */
+  cgNight?: Record<string, string[]>;
+  /** what the figure of each sprite set wears: sets with the same dress may swap between lines */
+  dress?: Record<string, string>;
 }
+
+/** The hours a background is drawn at besides the day. */
+export const SCENE_HOURS = ['morning', 'evening', 'night'] as const;
+export type SceneHour = (typeof SCENE_HOURS)[number];
 
 export type CorpusDoc = Record<string, string[]>;
 

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetUrl } from '../../src/content/catalogue';
@@ -14,6 +14,13 @@ const fileExists = (path: string) => {
 describe('the shipped content', () => {
   it('passes every check, and every image exists', () => {
     expect(checkContent(loadTestDocs(), fileExists)).toEqual([]);
+  });
+
+  it('keeps every image under 120 KB and the asset folder under 25 MB', () => {
+    const files = readdirSync(join(ROOT, 'assets'), { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    const sizes = files.map((f) => [join(f.parentPath, f.name), statSync(join(f.parentPath, f.name)).size] as const);
+    expect(sizes.filter(([name, size]) => name.endsWith('.webp') && size > 120 * 1024)).toEqual([]);
+    expect(sizes.reduce((sum, [, size]) => sum + size, 0)).toBeLessThan(25 * 1024 * 1024);
   });
 
   it('ships assets/manifest.json with the same content as the asset document', () => {
@@ -41,6 +48,12 @@ describe('the shipped content', () => {
     expect(cat.avatar('vesk')).toBe('assets/chars/vesk/avatar.webp');
     expect(cat.avatar('vesk_side')).toBeUndefined();
     expect(cat.background('rooftop')).toBe('assets/bg/rooftop.webp');
+    expect(cat.background('rooftop', 'night')).toBe('assets/bg/rooftop_night.webp');
+    expect(cat.background('rooftop', 'day')).toBe('assets/bg/rooftop.webp');
+    expect(cat.background('nowhere', 'night')).toBeUndefined();
+    expect(cat.nightIllustrations('ossen').every((p) => cat.illustrations('ossen').includes(p))).toBe(true);
+    expect(cat.dress('vesk_home1')).not.toBe(cat.dress('vesk'));
+    expect(cat.dress('tarro_side')).toBe(cat.dress('tarro'));
     expect(cat.expressions('ossen').normal).toBe('assets/chars/ossen/normal.webp');
     expect(cat.illustrations('ossen')).toHaveLength(37);
     expect(cat.illustrations('ossen')).toContain(cat.duoIllustration('ossen'));
@@ -85,6 +98,13 @@ describe('the check', () => {
     ['a short corpus', (d) => d.corpus.vesk.pop(), 'corpus.vesk: must hold 4000 lines, not'],
     ['a pause too many', (d) => (d.corpus.tarro[0] = '……....'), 'corpus.tarro: must hold 2 lines of dots alone, not 3'],
     ['a line of three characters', (d) => (d.corpus.tarro[0] = '嗯嗯嗯'), 'corpus.tarro: line shorter than 4 characters: 嗯嗯嗯'],
+    ['a background without its night', (d) => delete d.assets.bgTimes!.bar.night, 'assets.bgTimes.bar: must name morning, evening, night'],
+    ['an hour on the wrong file', (d) => (d.assets.bgTimes!.garden.morning = 'bg/garden.webp'), 'assets.bgTimes.garden.morning: path bg/garden.webp'],
+    ['hours for a background the catalogue lacks', (d) => (d.assets.bgTimes!.beach = { ...d.assets.bgTimes!.bar }), 'assets.bgTimes: keys differ from the 21 fixed keys'],
+    ['no hours at all', (d) => delete d.assets.bgTimes, 'assets.bgTimes: missing'],
+    ['a night picture of somebody else', (d) => d.assets.cgNight!.vesk.push('cg/tarro_02.webp'), 'assets.cgNight.vesk: must name some of the illustrations of vesk'],
+    ['a set without its dress', (d) => delete d.assets.dress!.tarro_side, 'assets.dress: must name the dress of every sprite set'],
+    ['an empty dress', (d) => (d.assets.dress!.vesk = ''), 'assets.dress: must name the dress of every sprite set'],
   ];
   it.each(broken)('names the field for %s', (_, breakIt, message) => {
     const docs = loadTestDocs();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boostEmotion, createStage, distanceFor, keyHash } from '../../src/app/stage';
+import { ALT_POSE, BG_FADE_MS, boostEmotion, createStage, distanceFor, HOUR_CHECK_MS, keyHash, lightOf, PLACE_OUTFIT } from '../../src/app/stage';
 import { testWorld } from './helpers';
 
 function scripted(...draws: number[]) {
@@ -8,12 +8,14 @@ function scripted(...draws: number[]) {
   return () => (i < draws.length ? draws[i++] : 0.99);
 }
 
-async function stageWith(random = scripted()) {
-  const { catalogue, store, world } = await testWorld(new Date(2026, 2, 5, 12));
+async function stageWith(random = scripted(), at = new Date(2026, 2, 5, 12)) {
+  const { catalogue, store, world, now, clock } = await testWorld(at);
   document.body.innerHTML =
     '<div id="stage"><img id="stage-bg"><div id="sprite-layer"><img id="sprite2" hidden><img id="sprite"></div><div id="cg-layer" hidden><img id="cg-backdrop"><img id="cg-img"></div></div>';
-  return { stage: createStage({ catalogue, store, world, random }), store, catalogue };
+  return { stage: createStage({ catalogue, store, world, random, now }), store, catalogue, clock };
 }
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 describe('expressions', () => {
   it.each([
@@ -151,5 +153,121 @@ describe('illustrations', () => {
     }
     expect(custom / 2000).toBeGreaterThan(0.5);
     expect(custom / 2000).toBeLessThan(0.6);
+  });
+});
+
+describe('the hour', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [4, 'night'],
+    [5, 'morning'],
+    [8, 'morning'],
+    [9, 'day'],
+    [16, 'day'],
+    [17, 'evening'],
+    [19, 'evening'],
+    [20, 'night'],
+    [0, 'night'],
+  ])('at %i o’clock the light is %s', (hour, light) => expect(lightOf(hour)).toBe(light));
+
+  it.each([
+    [7, 'bg/livingroom_morning.webp', 'morning'],
+    [12, 'bg/livingroom.webp', 'day'],
+    [18, 'bg/livingroom_evening.webp', 'evening'],
+    [23, 'bg/livingroom_night.webp', 'night'],
+    [3, 'bg/livingroom_night.webp', 'night'],
+  ])('at %i o’clock the room is %s and the figures take its light', async (hour, file, light) => {
+    const { stage } = await stageWith(scripted(), new Date(2026, 2, 5, hour, 30));
+    stage.setBgName('livingroom');
+    expect(byId<HTMLImageElement>('stage-bg').src).toMatch(new RegExp(`assets/${file}$`));
+    expect(byId('sprite-layer').dataset.light).toBe(light);
+  });
+
+  it('falls back to the day picture of home for an unknown background, at any hour', async () => {
+    const { stage } = await stageWith(scripted(), new Date(2026, 2, 5, 22));
+    stage.setBgName('beach');
+    expect(byId<HTMLImageElement>('stage-bg').src).toMatch(/assets\/bg\/home_night\.webp$/);
+  });
+
+  it('fades to the evening picture when the hour turns while the scene is open', async () => {
+    vi.useFakeTimers();
+    const { stage, clock } = await stageWith(scripted(), new Date(2026, 2, 5, 16, 59, 30));
+    stage.setBgName('rooftop');
+    const base = byId<HTMLImageElement>('stage-bg');
+    expect(base.src).toMatch(/bg\/rooftop\.webp$/);
+    vi.advanceTimersByTime(HOUR_CHECK_MS); // still 16:59 on the app clock
+    expect(document.getElementById('stage-bg-next')).toBeNull();
+    clock.t = new Date(2026, 2, 5, 17, 0, 30).getTime();
+    vi.advanceTimersByTime(HOUR_CHECK_MS);
+    const next = byId<HTMLImageElement>('stage-bg-next');
+    expect(next.src).toMatch(/bg\/rooftop_evening\.webp$/);
+    expect(next.classList.contains('on')).toBe(true);
+    expect(base.src).toMatch(/bg\/rooftop\.webp$/);
+    expect(stage.light()).toBe('evening');
+    vi.advanceTimersByTime(BG_FADE_MS);
+    expect(base.src).toMatch(/bg\/rooftop_evening\.webp$/);
+    expect(next.classList.contains('on')).toBe(false);
+  });
+
+  it('keeps the day pictures without a clock', async () => {
+    const { catalogue, store, world } = await testWorld(new Date(2026, 2, 5, 23));
+    document.body.innerHTML = '<div id="stage"><img id="stage-bg"><div id="sprite-layer"></div></div>';
+    createStage({ catalogue, store, world, random: scripted() }).setBgName('bar');
+    expect(byId<HTMLImageElement>('stage-bg').src).toMatch(/bg\/bar\.webp$/);
+  });
+
+  it.each([
+    [23, true],
+    [12, false],
+  ])('at %i o’clock the moment shows a night picture: %s', async (hour, night) => {
+    const { stage, catalogue } = await stageWith(scripted(0.3, 0.6, 0.9), new Date(2026, 2, 5, hour));
+    const nights = catalogue.nightIllustrations('vesk');
+    expect(nights.length).toBeGreaterThan(2);
+    const seen = [0, 1, 2].map(() => (stage.showCG('vesk'), byId<HTMLImageElement>('cg-img').src.replace(/^.*?assets\//, 'assets/')));
+    expect(seen.every((src) => nights.includes(src))).toBe(night);
+  });
+});
+
+describe('one outfit per visit', () => {
+  const places = Object.entries(PLACE_OUTFIT).flatMap(([cid, row]) => Object.keys(row).map((place) => [cid, place] as const));
+
+  it.each(places)('%s at %s never changes clothes between lines', async (cid, place) => {
+    // a draw of 0 always takes an alternate pose when one is allowed
+    const { stage, catalogue } = await stageWith(() => 0);
+    const outfit = stage.outfitForPlace(cid, place);
+    stage.setCast({ cid, placeId: place, outfit });
+    const wears = catalogue.dress(outfit);
+    expect(wears).toBeTruthy();
+    for (const emotion of ['neutral', 'shy', 'loving', 'angry']) {
+      const alt = stage.poseAlt(cid, emotion);
+      if (alt) expect(catalogue.dress(alt)).toBe(wears);
+      stage.setEmotion(cid, emotion);
+      const set = byId<HTMLImageElement>('sprite').src.match(/chars\/([a-z0-9_]+)\//)?.[1] ?? '';
+      expect(catalogue.dress(set)).toBe(wears);
+    }
+  });
+
+  it.each([
+    ['tarro', 'bar', 'tarro'],
+    ['tarro', 'home', 'tarro_home_side'],
+    ['vesk', 'away', 'vesk_side'],
+    ['vesk', 'home', 'vesk_home1_side'],
+    ['vesk', 'garden', 'vesk_home2_side'],
+    ['ossen', 'studio', 'ossen_studio_side'],
+    ['ossen', 'home', 'ossen_side'],
+    ['ossen', 'sakura', ''],
+  ])('%s at %s still turns to another pose in the same clothes: %s', async (cid, place, alt) => {
+    const { stage } = await stageWith(() => 0);
+    stage.setCast({ cid, placeId: place, outfit: stage.outfitForPlace(cid, place) });
+    expect(stage.poseAlt(cid, 'shy')).toBe(alt);
+    if (alt) expect(ALT_POSE[cid]).toContain(alt);
+  });
+
+  it('takes no other pose when the catalogue does not say what the sets wear', async () => {
+    const { stage, catalogue } = await stageWith(() => 0);
+    delete catalogue.ASSETS.dress;
+    stage.setCast({ cid: 'tarro', placeId: 'bar', outfit: 'tarro_side' });
+    expect(stage.poseAlt('tarro', 'shy')).toBe('');
   });
 });

@@ -808,6 +808,16 @@ export function cgPlan(charId, count) {
   return plan;
 }
 
+/** motifs that are night pictures whatever the hour of their plan item */
+/** motifs drawn in their own light, whatever the hour of their plan item */
+const LIT_MOTIFS = new Set(['palette', 'painthands', 'riverdusk', 'balloons']);
+const NIGHT_MOTIFS = new Set(['nightsky', 'moonsea', 'fireworks', 'stargaze', 'rooftopstars', 'lanterns', 'studionight', 'fireflies']);
+/** the illustrations of a list that are drawn at night @param {string} charId @param {string[]} list */
+export function nightIllustrations(charId, list) {
+  const plan = cgPlan(charId, list.length);
+  return list.filter((_, i) => (plan[i].tod === 'night' && !LIT_MOTIFS.has(plan[i].motif)) || NIGHT_MOTIFS.has(plan[i].motif));
+}
+
 /** @param {string} charId @param {PlanItem} item @param {string} seedKey */
 export function cgSvg(charId, item, seedKey) {
   const C = CHARS[charId] ?? CHARS.vesk;

@@ -52,3 +52,11 @@ await sheet('avatars', Object.values(cat.chars).filter((s) => s.avatar).map((s) 
 await sheet('icons', ['icon-192.png', 'icon-512.png'].map((f) => join(ROOT, 'icons', f)), 256, 256, 3, '#ffffff');
 await sheet('bg', Object.values(cat.bg), 180, 320, 7);
 for (const [id, list] of Object.entries(cat.cg)) await sheet(`cg-${id}`, list, 144, 256, 10);
+// every background at its four hours, one row per place: day, morning, evening, night
+const bgKeys = Object.keys(cat.bg);
+for (let p = 0; p * 4 < bgKeys.length; p++) {
+  const rows = bgKeys.slice(p * 4, p * 4 + 4).flatMap((k) => [cat.bg[k], ...['morning', 'evening', 'night'].map((t) => cat.bgTimes?.[k]?.[t] ?? cat.bg[k])]);
+  await sheet(`bg-hours-${p}`, rows, 180, 320, 4);
+}
+// the night pictures an intimate moment picks from
+for (const [id, list] of Object.entries(cat.cgNight ?? {})) await sheet(`cg-night-${id}`, list, 144, 256, 8);

@@ -26,6 +26,7 @@ const TOKENS = {
   okfine: P({ mouth: 'flat', eyes: 'flat', brows: 'flat' }, 2),
   cute: { ...P({ mouth: 'cat', eyes: 'sparkle', brows: 'soft', sparkle: 'stars' }, 2), ...P({ blush: 'soft' }, 3) },
   fun: P({ mouth: 'smirk', eyes: 'wink', brows: 'fun' }, 2),
+  look: P({ mouth: 'o', eyes: 'wide', brows: 'raised', gaze: 'side' }, 2),
 };
 TOKENS.worried = TOKENS.worry;
 TOKENS.surprised = TOKENS.surprise;
@@ -46,6 +47,8 @@ export function parseKey(key) {
     base = base.slice(0, -4);
   }
   const tokens = base.split('_').filter((t) => t && t !== 'xf');
+  // a look on its own is the startled one (it stands for surprise); with other tokens it only turns the eyes
+  if (tokens.length === 1 && tokens[0] === 'eye') tokens.splice(0, 1, 'look');
   /** @type {Slots} */
   const won = {};
   /** @type {string[]} */

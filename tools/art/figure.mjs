@@ -35,7 +35,7 @@ export const CHARS = {
   },
   ossen: {
     color: '#5aa9e6',
-    hair: { base: '#eee8dc', light: '#fffcf4', shine: '#ffffff', line: '#9d907a', shadow: '#d8d0d4' },
+    hair: { base: '#eee8dc', light: '#fffcf4', shine: '#ffffff', line: '#6f6350', shadow: '#d2c9cf' },
     brow: '#8a7760',
     iris: '#5aa9e6', irisDark: '#22628f', lash: '#3d3742',
     eyeOpen: 0.9, eyeTilt: 2,
@@ -52,12 +52,17 @@ export function setInfo(id) {
     vesk: 'jacket', vesk_side: 'jacket', vesk_home1: 'shirt', vesk_home2: 'cardigan',
     tarro: 'band', tarro_side: 'band', tarro_home: 'hoodie',
     ossen: 'smock', ossen_side2: 'coat', ossen_home: 'sweater', ossen_side: 'sweater',
+    // the turned pose in the clothes of the front sets, so a pose change never changes clothes
+    vesk_home1_side: 'shirt', vesk_home2_side: 'cardigan', tarro_home_side: 'hoodie', ossen_studio_side: 'smock',
   };
   /** @type {Record<string, string>} */
-  const poses = { vesk_side: 'holdArm', tarro_side: 'behindHead', ossen_side: 'mug', ossen_side2: 'sketchbook' };
+  const poses = {
+    vesk_side: 'holdArm', tarro_side: 'behindHead', ossen_side: 'mug', ossen_side2: 'sketchbook',
+    vesk_home1_side: 'holdArm', vesk_home2_side: 'holdArm', tarro_home_side: 'behindHead', ossen_studio_side: 'sketchbook',
+  };
   const outfit = outfits[id] ?? (char === 'vesk' ? 'jacket' : char === 'tarro' ? 'band' : 'smock');
   const pose = poses[id] ?? (turn ? 'holdArm' : 'front');
-  return { char, outfit, turn, pose, mirror: id === 'tarro_side' };
+  return { char, outfit, turn, pose, mirror: id === 'tarro_side' || id === 'tarro_home_side' };
 }
 
 // ---------------------------------------------------------------- geometry
@@ -252,7 +257,7 @@ function brows(C, G, face) {
     const mx = (inX + outX) / 2;
     const my = y + (dIn + dOut) / 2 + arch;
     const d = `M${n(inX)} ${n(y + dIn - 4)} Q${n(mx)} ${n(my - 5)} ${n(outX)} ${n(y + dOut - 1)} Q${n(mx)} ${n(my + 3)} ${n(inX)} ${n(y + dIn + 5)}Z`;
-    halo += path(d, 'none', stroke(mix(SKIN.fill, C.hair.base, 0.35), 7, { opacity: 0.6 }));
+    halo += path(d, 'none', stroke(mix(SKIN.fill, C.hair.base, 0.55), 4.5, { opacity: 0.4 }));
     out += path(d, C.brow, stroke(C.brow, 3));
   }
   // brows are drawn over the fringe, with a thin skin-coloured halo so they read on any hair
@@ -526,12 +531,17 @@ function poseLayers(pose, kind, C) {
     out.over += path('M160 840 Q176 872 206 880', 'none', stroke(l, 3));
     out.over += cuff(372, 890, -3, 58, cuffC, cuffL) + hand(380, 890, -8, 1.12);
   } else if (pose === 'behindHead') {
-    // near arm raised, the hand behind the head
+    // near arm raised, elbow out, the hand rubbing the back of his head
     out.hide.L = true;
-    const up = [[176, 640], [128, 520], [106, 400]];
-    const fore = [[106, 400], [150, 316], [230, 270]];
-    out.under += sleeve([[up, 68], [fore, 58]], sl, l) + stripe([[154, 580], [112, 430]]);
-    out.under += path('M96 420 Q104 392 124 380', 'none', stroke(l, 3));
+    const up = [[176, 640], [130, 530], [98, 428]];
+    const fore = [[98, 428], [128, 352], [196, 300]];
+    out.under += sleeve([[up, 70], [fore, 58]], sl, l) + stripe([[156, 586], [112, 460]]);
+    // the elbow: the sleeve creased on its inside, a highlight on the point
+    out.under += path('M122 446 Q112 430 120 410 M130 456 Q124 446 128 432', 'none', stroke(l, 3));
+    out.under += path('M70 410 Q78 392 96 390', 'none', stroke(tint(sl, 0.25), 4, { opacity: 0.8 }));
+    // wrist and hand over the hair at the side of the head, fingers in the spikes
+    out.over += cuff(184, 312, -40, 56, cuffC, cuffL);
+    out.over += hand(190, 306, -48, 1.08);
   } else if (pose === 'mug') {
     // both hands round a warm mug in front of the chest
     out.hide.L = true;

@@ -15,12 +15,12 @@ import sharp from 'sharp';
 import { svgDoc, rect, rad, shade, mix } from './lib.mjs';
 import { figure, setInfo, CHARS, W as SW, H as SH, HEAD_DY } from './figure.mjs';
 import { parseKey } from './faces.mjs';
-import { SCENES, genericScene } from './scenes.mjs';
-import { cgPlan, cgSvg, duoSvg } from './cgs.mjs';
+import { SCENES, genericScene, sceneAt, HOURS } from './scenes.mjs';
+import { cgPlan, cgSvg, duoSvg, nightIllustrations } from './cgs.mjs';
 import { iconSvg } from './icons.mjs';
 
 /**
- * @typedef {{ chars?: Record<string, { expressions: Record<string, string>, avatar?: string }>, bg?: Record<string, string>, cg?: Record<string, string[]>, duo?: Record<string, string> }} Catalogue the parts of data/assets.json drawn here
+ * @typedef {{ chars?: Record<string, { expressions: Record<string, string>, avatar?: string }>, bg?: Record<string, string>, bgTimes?: Record<string, Record<string, string>>, cg?: Record<string, string[]>, cgNight?: Record<string, string[]>, duo?: Record<string, string>, dress?: Record<string, string> }} Catalogue the parts of data/assets.json drawn here
  * @typedef {{ group: string, rel: string, bytes: number, q?: number, ms: number }} Result
  */
 
@@ -123,7 +123,8 @@ async function main() {
 
   if (on('chars')) {
     for (const [setId, set] of Object.entries(catalogue.chars ?? {})) {
-      const { char } = setInfo(setId);
+      const { char, outfit } = setInfo(setId);
+      if (catalogue.dress && catalogue.dress[setId] !== outfit) warnings.push(`dress.${setId}: the catalogue says ${catalogue.dress[setId]}, the figure wears ${outfit}`);
       if (!CHARS[char]) warnings.push(`sprite set ${setId}: unknown character, drawn with Vesk's look`);
       const keys = Object.keys(set.expressions ?? {});
       // faces must differ between keys of a set
@@ -148,6 +149,12 @@ async function main() {
       if (!fn) warnings.push(`background ${key}: no dedicated scene, using a generic one`);
       job('bg', rel, 'bg', () => (fn ? fn() : genericScene(key)));
     }
+    for (const [key, times] of Object.entries(catalogue.bgTimes ?? {})) {
+      for (const [time, rel] of Object.entries(times)) {
+        if (!(/** @type {readonly string[]} */ (HOURS)).includes(time)) warnings.push(`bgTimes.${key}.${time}: not an hour the scenes know`);
+        else job('bg', rel, 'bg', () => sceneAt(key, /** @type {'morning' | 'evening' | 'night'} */ (time)));
+      }
+    }
   }
   if (on('cg')) {
     const duoPaths = new Set(Object.values(catalogue.duo ?? {}));
@@ -158,6 +165,11 @@ async function main() {
       });
     }
     for (const rel of duoPaths) if (!expected.includes(join(ASSETS, rel))) job('cg', rel, 'cg', () => duoSvg(rel));
+    // the catalogue's list of night pictures must be the ones drawn at night
+    for (const [charId, list] of Object.entries(catalogue.cg ?? {})) {
+      const want = nightIllustrations(charId, list).filter((p) => !duoPaths.has(p));
+      if (JSON.stringify(want) !== JSON.stringify(catalogue.cgNight?.[charId] ?? [])) warnings.push(`cgNight.${charId} should be ${JSON.stringify(want)}`);
+    }
   }
   if (on('icons')) {
     // the 512 icon serves both purposes, so its motif keeps to the maskable safe zone

@@ -1,5 +1,5 @@
 // Background scenes, 720×1280. Each function returns a full SVG document.
-import { rng, mix, shade, tint, rect, circle, ellipse, path, poly, line, g, el, lin, rad, glow, svgDoc, cloud, blossom, n, starPts } from './lib.mjs';
+import { rng, mix, shade, tint, rect, circle, ellipse, path, poly, line, g, el, lin, rad, glow as glowBase, svgDoc, cloud, blossom, n, starPts } from './lib.mjs';
 import { camera } from './space.mjs';
 
 /**
@@ -12,6 +12,107 @@ export const BH = 1280;
 
 let gid = 0;
 const id = (/** @type {string} */ p) => p + gid++;
+
+// ---- the hour a scene is drawn at
+// 'day' is the catalogue's own picture and stays exactly as drawn; the other hours
+// grade the whole drawing and put the lamps, fairy lights and lit windows back on top.
+/** @typedef {'day' | 'morning' | 'evening' | 'night'} Hour */
+export const HOURS = /** @type {const} */ (['morning', 'evening', 'night']);
+/** @type {Hour} */
+let TIME = 'day';
+/** emissive bits drawn over the graded scene @type {string[]} */
+let LIT = [];
+let inWindow = false;
+/** scenes that are already lit by lamps in their day picture grade more gently at night */
+const LAMPLIT = new Set(['bar', 'bar2', 'bedroom']);
+let lamplit = false;
+const lampsOn = () => TIME === 'evening' || TIME === 'night';
+
+/** a lamp: glows as drawn, and at evening and night glows again over the grade
+ * @param {number} cx @param {number} cy @param {number} r @param {string} color */
+function glow(cx, cy, r, color, op = 0.6) {
+  if (lampsOn()) {
+    const k = TIME === 'night' ? 1 : 0.6;
+    LIT.push(glowBase(cx, cy, r * (1 + 0.15 * k), color, Math.min(0.8, op * (0.7 + 0.4 * k))));
+  }
+  return glowBase(cx, cy, r, color, op);
+}
+/** light that comes in through a window: follows the sky, nearly gone at night
+ * @param {number} cx @param {number} cy @param {number} r @param {string} color */
+function daylight(cx, cy, r, color, op = 0.6) {
+  if (TIME === 'night') return glowBase(cx, cy, r * 0.7, '#9fb2ff', op * 0.3);
+  if (TIME === 'evening') return glowBase(cx, cy, r, '#ffae6a', op);
+  if (TIME === 'morning') return glowBase(cx, cy, r, '#ffe6cc', op);
+  return glowBase(cx, cy, r, color, op);
+}
+/** the sun in an open sky; the moon at night
+ * @param {number} cx @param {number} cy @param {number} r @param {string} color */
+function sun(cx, cy, r, color, op = 0.6) {
+  if (TIME !== 'night') return daylight(cx, cy, r, color, op);
+  LIT.push(glowBase(cx, cy, r * 0.55, '#cfd8ff', 0.4) + circle(cx, cy, 30, '#f6f3e2') + circle(cx - 9, cy - 6, 7, '#e2dfcc') + circle(cx + 8, cy + 9, 5, '#e2dfcc'));
+  return '';
+}
+/** @type {Record<string, Stop[]>} */
+const SKY = {
+  morning: [[0, '#86a0dc'], [0.55, '#f2c4c6'], [1, '#ffe8c8']],
+  evening: [[0, '#3b3a78'], [0.5, '#c9708a'], [1, '#ffb27a']],
+  night: [[0, '#1c2658'], [1, '#4a5898']],
+};
+/** an open sky: clear skies take the colours of the hour, overcast ones only lean towards them
+ * @param {number} x @param {number} y @param {number} w @param {number} h @param {Stop[]} stops */
+function sky(x, y, w, h, stops, clear = true) {
+  if (TIME === 'day') return vgrad(x, y, w, h, stops);
+  const T = SKY[TIME];
+  if (!clear) return vgrad(x, y, w, h, stops.map(([o, c, a]) => /** @type {Stop} */ ([o, mix(c, T[1][1], 0.35), a])));
+  let s = vgrad(x, y, w, h, T);
+  if (TIME === 'night') {
+    const r = rng(`stars${Math.round(x)}:${Math.round(y)}`);
+    const count = Math.round((w * h) / 9000);
+    for (let i = 0; i < count; i++) s += circle(r.range(x, x + w), r.range(y, y + h * 0.75), r.range(0.9, 2.4), '#ffffff', { opacity: r.range(0.6, 1) });
+  }
+  return s;
+}
+/** per channel [amplitude, exponent] of the grade */
+const GRADE = {
+  morning: [[1.0, 0.94], [0.97, 0.98], [0.9, 1.06]],
+  evening: [[1.0, 1.12], [0.86, 1.28], [0.72, 1.45]],
+  // highlights come down too: what glows at night is drawn again over the grade
+  night: [[0.46, 1.6], [0.52, 1.55], [0.8, 1.35]],
+  nightLamp: [[0.72, 1.3], [0.74, 1.28], [0.92, 1.15]],
+};
+/** the scene as an SVG document at the current hour @param {string} s */
+function finish(s) {
+  if (TIME === 'day') return svgDoc(BW, BH, s);
+  const f = id('tf');
+  const grade = GRADE[TIME === 'night' && lamplit ? 'nightLamp' : TIME];
+  const fn = (/** @type {string} */ ch, /** @type {number[]} */ [a, e]) => `<feFunc${ch} type="gamma" amplitude="${a}" exponent="${e}" offset="0"/>`;
+  const filter = `<filter id="${f}" filterUnits="userSpaceOnUse" x="0" y="0" width="${BW}" height="${BH}" color-interpolation-filters="sRGB"><feComponentTransfer>${fn('R', grade[0])}${fn('G', grade[1])}${fn('B', grade[2])}</feComponentTransfer></filter>`;
+  let o = g(s, { filter: `url(#${f})` });
+  if (TIME === 'morning') {
+    // low sun from the left, a cool haze in the shade
+    o += el('defs', {}, lin(`${f}m`, [[0, '#ffd6ae', 0.32], [0.55, '#ffd6ae', 0], [1, '#b8c8ff', 0.18]], 0, 0, 1, 1)) + rect(0, 0, BW, BH, `url(#${f}m)`);
+  } else if (TIME === 'evening') {
+    o += el('defs', {}, lin(`${f}e`, [[0, '#ff8a3c', 0.22], [0.5, '#ff8a3c', 0.04], [1, '#3a2466', 0.32]], 0, 0, 1, 0.6)) + rect(0, 0, BW, BH, `url(#${f}e)`);
+  } else {
+    o += vignette(0.5, '#02030e');
+  }
+  o += LIT.join('');
+  return svgDoc(BW, BH, o, filter);
+}
+
+/** Draws background `key` at an hour ('day' is the catalogue's picture). @param {string} key @param {Hour} time */
+export function sceneAt(key, time) {
+  TIME = time;
+  LIT = [];
+  lamplit = LAMPLIT.has(key);
+  try {
+    const fn = SCENES[key];
+    return fn ? fn() : genericScene(key);
+  } finally {
+    TIME = 'day';
+    LIT = [];
+  }
+}
 
 /** vertical gradient fill for a rect @param {number} x @param {number} y @param {number} w @param {number} h @param {Stop[]} stops @param {Attrs} [a] */
 export function vgrad(x, y, w, h, stops, a = {}) {
@@ -30,6 +131,9 @@ export function vignette(op = 0.45, color = '#000000') {
 /** a soft beam of light between two segments (polygon with fading gradient)
  * @param {number[][]} pts @param {string} color @param {number} [op] @param {[number, number, number, number]} [dir] */
 export function beam(pts, color, op = 0.25, dir = [0, 0, 0, 1]) {
+  if (TIME === 'night') [color, op] = ['#9fb4ff', op * 0.3];
+  else if (TIME === 'evening') color = mix(color, '#ff9a52', 0.6);
+  else if (TIME === 'morning') color = mix(color, '#ffe9d0', 0.5);
   const gd = gradDef([[0, color, op], [1, color, 0]], ...dir);
   return gd.def + poly(pts, gd.url);
 }
@@ -47,7 +151,11 @@ export function skyline(r, y, color, { minH = 40, maxH = 180, x0 = -20, x1 = BW 
     if (lit) {
       for (let wy = y - h + 12; wy < y - 8; wy += 18) {
         for (let wx = x + 8; wx < x + w - 10; wx += 14) {
-          if (r() < 0.28) s += rect(wx, wy, 6, 9, lit, { opacity: litOp * r.range(0.5, 1) });
+          if (r() < 0.28) {
+            const w = rect(wx, wy, 6, 9, lit, { opacity: litOp * r.range(0.5, 1) });
+            s += w;
+            if (lampsOn() && !inWindow) LIT.push(w);
+          }
         }
       }
     }
@@ -101,9 +209,9 @@ function hallway() {
   for (let x = -0.75; x <= 0.75; x += 0.15) s += c.seg([x, 0, 0.35], [x, 0, D], '#946640', 1.5);
   // end window with daylight
   const [ex0, ey0] = c.P(-0.45, 2.0, D), [ex1, ey1] = c.P(0.45, 0.8, D);
-  s += vgrad(ex0, ey0, ex1 - ex0, ey1 - ey0, [[0, '#bfe2ff'], [1, '#fff7e6']]);
+  s += sky(ex0, ey0, ex1 - ex0, ey1 - ey0, [[0, '#bfe2ff'], [1, '#fff7e6']]);
   s += rect(ex0, ey0, ex1 - ex0, ey1 - ey0, 'none', { stroke: '#fffaf2', strokeWidth: 4 }) + line((ex0 + ex1) / 2, ey0, (ex0 + ex1) / 2, ey1, '#fffaf2', 3);
-  s += glow((ex0 + ex1) / 2, (ey0 + ey1) / 2, 260, '#fff4d8', 0.6);
+  s += daylight((ex0 + ex1) / 2, (ey0 + ey1) / 2, 260, '#fff4d8', 0.6);
   // runner rug
   s += c.flat(0.003, -0.3, 0.3, 0.5, 7.2, '#8e3f45') + c.flat(0.004, -0.26, 0.26, 0.55, 7.1, '#a8525a');
   // light on floor from the window
@@ -129,7 +237,7 @@ function hallway() {
   s += c.box(0.35, 0.75, 0, 0.9, 0.9, 1.5, { front: '#8b6040', top: '#a06f4b', side: '#7a5236' });
   s += plant(...c.P(0.55, 0.9, 1.2), 60, r);
   s += vignette(0.4, '#2e1c10');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 /** @param {string} key @param {boolean} old */
@@ -200,7 +308,7 @@ function classroomBase(key, old) {
   } else {
     s += vignette(0.22, '#3a3020');
   }
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 const classroom = () => classroomBase('class', false);
 const oldclass = () => classroomBase('oldclass', true);
@@ -238,9 +346,9 @@ function corridor() {
   // end window
   const [ex0, ey0] = c.P(-1.2, 2.4, D), [ex1, ey1] = c.P(1.2, 0.9, D);
   s += rect(ex0, ey0, ex1 - ex0, ey1 - ey0, '#f4fbff');
-  s += glow((ex0 + ex1) / 2, (ey0 + ey1) / 2, 200, '#ffffff', 0.7);
+  s += daylight((ex0 + ex1) / 2, (ey0 + ey1) / 2, 200, '#ffffff', 0.7);
   s += vignette(0.25, '#303840');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function library() {
@@ -282,7 +390,7 @@ function library() {
     }
   }
   const [wx0, wy0] = c.P(-0.7, 3.2, D), [wx1, wy1] = c.P(0.7, 1.0, D);
-  s += vgrad(wx0, wy0, wx1 - wx0, wy1 - wy0, [[0, '#ffd79a'], [1, '#fff0cf']]);
+  s += sky(wx0, wy0, wx1 - wx0, wy1 - wy0, [[0, '#ffd79a'], [1, '#fff0cf']]);
   s += path(`M${n(wx0)} ${n(wy0 + 40)} Q${n((wx0 + wx1) / 2)} ${n(wy0 - 40)} ${n(wx1)} ${n(wy0 + 40)}`, 'none', { stroke: '#3b281c', strokeWidth: 6 });
   s += line((wx0 + wx1) / 2, wy0, (wx0 + wx1) / 2, wy1, '#3b281c', 4);
   s += beam([c.P(-0.7, 3.0, D), c.P(0.7, 3.0, D), c.P(1.4, 0, 3.5), c.P(-1.4, 0, 3.5)], '#ffdca0', 0.22);
@@ -302,7 +410,7 @@ function library() {
   s += beams(c, [-1.3, 1.3], 3.6, D, '#5a3e2c');
   for (const x of [-0.9, 0.9]) s += pendant(c, x, 2.7, 2.8, '#2f7a4f', '#ffd98a', 1.1);
   s += vignette(0.55, '#120804');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function office() {
@@ -341,7 +449,7 @@ function office() {
   for (let d = 1.5; d < D; d += 2.2) for (const x of [-1.2, 1.2]) s += c.flat(2.79, x - 0.5, x + 0.5, d, d + 0.5, '#ffffff');
   s += plant(...c.P(-2.75, 0, 6.8), 90, r, '#4f8a5b', '#e8e3da');
   s += vignette(0.22, '#202830');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function supermarket() {
@@ -382,7 +490,7 @@ function supermarket() {
   // floor reflections
   s += c.quad([[-0.5, 0.002, 1], [0.5, 0.002, 1], [0.3, 0.002, D - 2], [-0.3, 0.002, D - 2]], '#ffffff', { opacity: 0.5 });
   s += vignette(0.18, '#304050');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 /** @param {string} key @param {boolean} neon */
@@ -464,7 +572,7 @@ function bar(key, neon) {
     for (let x = -3; x <= 3; x += 0.6) s += c.seg([x, 0, 0.4], [x, 0, D], '#241d40', 2);
     s += vignette(0.6, '#04020c');
   }
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 // =================================================================== exteriors
@@ -474,9 +582,9 @@ function skyBase(kind) {
   const r = rng(`sky_${kind}`);
   let s = '';
   if (kind === 'sun') {
-    s += vgrad(0, 0, BW, BH, [[0, '#2f7fd8'], [0.55, '#7cc0f2'], [0.85, '#cdeaff'], [1, '#f4f9ff']]);
-    s += glow(560, 220, 420, '#fff6cf', 0.8) + circle(560, 220, 58, '#fffbe8');
-    for (let i = 0; i < 10; i++) s += line(560, 220, 560 + Math.cos(i * 0.63) * 140, 220 + Math.sin(i * 0.63) * 140, '#ffffff', 3, { opacity: 0.25 });
+    s += sky(0, 0, BW, BH, [[0, '#2f7fd8'], [0.55, '#7cc0f2'], [0.85, '#cdeaff'], [1, '#f4f9ff']]);
+    s += sun(560, 220, 420, '#fff6cf', 0.8) + (TIME === 'night' ? '' : circle(560, 220, 58, '#fffbe8'));
+    if (TIME !== 'night') for (let i = 0; i < 10; i++) s += line(560, 220, 560 + Math.cos(i * 0.63) * 140, 220 + Math.sin(i * 0.63) * 140, '#ffffff', 3, { opacity: 0.25 });
     s += cloud(220, 420, 300, '#ffffff', 0.95, r) + cloud(520, 600, 240, '#ffffff', 0.9, r) + cloud(140, 720, 200, '#f3f8ff', 0.85, r) + cloud(600, 860, 340, '#ffffff', 0.8, r);
     for (let i = 0; i < 5; i++) {
       const x = 200 + i * 40 + r.range(-10, 10), y = 300 + r.range(-30, 30);
@@ -484,7 +592,7 @@ function skyBase(kind) {
     }
     s += skyline(r, 1180, '#6d8fb3', { minH: 40, maxH: 160 }) + skyline(r, 1280, '#4a6a8e', { minH: 30, maxH: 120 });
   } else if (kind === 'rain') {
-    s += vgrad(0, 0, BW, BH, [[0, '#3b4656'], [0.6, '#6a7686'], [1, '#8894a2']]);
+    s += sky(0, 0, BW, BH, [[0, '#3b4656'], [0.6, '#6a7686'], [1, '#8894a2']], false);
     for (let i = 0; i < 7; i++) s += cloud(r.range(0, BW), r.range(80, 520), r.range(260, 460), r.pick(['#4a5566', '#566273', '#3f4a5a']), 0.9, r);
     s += skyline(r, 1120, '#4d5868', { minH: 60, maxH: 220, lit: '#ffd98a', litOp: 0.5 });
     s += rect(0, 900, BW, 380, '#8894a2', { opacity: 0.25 });
@@ -492,7 +600,7 @@ function skyBase(kind) {
     s += rain(r, 260, '#dbe6f2', 0.5);
     s += rain(r, 120, '#ffffff', 0.35);
   } else {
-    s += vgrad(0, 0, BW, BH, [[0, '#8b98a8'], [0.5, '#b7c1cc'], [1, '#dfe4ea']]);
+    s += sky(0, 0, BW, BH, [[0, '#8b98a8'], [0.5, '#b7c1cc'], [1, '#dfe4ea']], false);
     for (let i = 0; i < 12; i++) s += cloud(r.range(-60, BW + 60), r.range(60, 900), r.range(240, 520), r.pick(['#a4afbd', '#c3ccd6', '#d6dde5', '#98a4b4']), r.range(0.6, 0.95), r);
     s += beam([[420, 0], [520, 0], [700, 1100], [360, 1100]], '#ffffff', 0.18);
     for (let i = 0; i < 7; i++) {
@@ -501,15 +609,15 @@ function skyBase(kind) {
     }
     s += skyline(r, 1180, '#9aa5b3', { minH: 40, maxH: 170 }) + skyline(r, 1280, '#6f7b8b', { minH: 30, maxH: 120 });
   }
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function street() {
   const r = rng('street');
   const c = camera({ eye: 1.6, cy: 620 });
   let s = '';
-  s += vgrad(0, 0, BW, 700, [[0, '#3b3a78'], [0.5, '#c9708a'], [1, '#ffb27a']]);
-  s += circle(360, 560, 60, '#ffe0a8', { opacity: 0.9 }) + glow(360, 560, 300, '#ffcf8a', 0.6);
+  s += sky(0, 0, BW, 700, [[0, '#3b3a78'], [0.5, '#c9708a'], [1, '#ffb27a']]);
+  s += TIME === 'day' || TIME === 'evening' ? circle(360, 560, 60, '#ffe0a8', { opacity: 0.9 }) + glowBase(360, 560, 300, '#ffcf8a', 0.6) : sun(TIME === 'night' ? 560 : 200, TIME === 'night' ? 160 : 540, 300, '#ffcf8a', 0.6);
   s += skyline(r, 620, '#6d4a72', { minH: 40, maxH: 160, wmin: 30, wmax: 60 });
   // road and sidewalks
   s += c.flat(0, -4, 4, 0.5, 200, '#4a4650');
@@ -547,14 +655,14 @@ function street() {
   // overhead wires
   s += path('M0 180 Q360 260 720 150 M0 220 Q360 300 720 200', 'none', { stroke: '#2a2436', strokeWidth: 2 });
   s += vignette(0.3, '#1a1024');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function sakura() {
   const r = rng('sakura');
   const c = camera({ eye: 1.6, cy: 580 });
   let s = '';
-  s += vgrad(0, 0, BW, 700, [[0, '#7fbff0'], [1, '#e4f3ff']]);
+  s += sky(0, 0, BW, 700, [[0, '#7fbff0'], [1, '#e4f3ff']]);
   s += cloud(180, 200, 260, '#ffffff', 0.9, r) + cloud(560, 320, 200, '#ffffff', 0.8, r);
   s += path('M0 580 Q180 500 360 560 T720 540 L720 700 L0 700Z', '#a7c9a0');
   s += c.flat(0, -20, 20, 0.5, 300, '#9fcf8a');
@@ -574,14 +682,14 @@ function sakura() {
   }
   for (let i = 0; i < 46; i++) s += blossom(r.range(0, BW), r.range(0, BH), r.range(4, 10), '#ffd1df', r.range(0, 72));
   s += vignette(0.2, '#6a3050');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function garden() {
   const r = rng('garden');
   const c = camera({ eye: 1.5, cy: 580 });
   let s = '';
-  s += vgrad(0, 0, BW, 700, [[0, '#8fd0f7'], [1, '#eaf7ff']]);
+  s += sky(0, 0, BW, 700, [[0, '#8fd0f7'], [1, '#eaf7ff']]);
   s += cloud(200, 180, 240, '#ffffff', 0.9, r) + cloud(560, 260, 180, '#ffffff', 0.85, r);
   s += c.flat(0, -30, 30, 0.5, 200, '#86c073');
   // back hedge and trees
@@ -612,16 +720,16 @@ function garden() {
   s += c.box(-3.3, -3.2, 0, 0.45, 12, 12.1, { front: '#5a3c26' }) + c.box(-2.2, -2.1, 0, 0.45, 12, 12.1, { front: '#5a3c26' });
   // near fence
   s += c.box(-6, -1.0, 0, 0.5, 2.0, 2.3, { front: '#4f8a4c', top: '#5e9c5a' }) + c.box(1.0, 6, 0, 0.5, 2.0, 2.3, { front: '#4f8a4c', top: '#5e9c5a' });
-  s += glow(620, 120, 420, '#fff6cf', 0.6);
+  s += sun(620, 120, 420, '#fff6cf', 0.6);
   s += vignette(0.2, '#203a20');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function rooftop() {
   const r = rng('rooftop');
   const c = camera({ eye: 1.6, cy: 610 });
   let s = '';
-  s += vgrad(0, 0, BW, 800, [[0, '#4d8fd6'], [0.7, '#a9d8ff'], [1, '#fbe8c8']]);
+  s += sky(0, 0, BW, 800, [[0, '#4d8fd6'], [0.7, '#a9d8ff'], [1, '#fbe8c8']]);
   s += cloud(160, 240, 280, '#ffffff', 0.95, r) + cloud(560, 380, 220, '#ffffff', 0.85, r) + cloud(360, 520, 360, '#fff4e6', 0.7, r);
   s += skyline(r, 690, '#8aa6c4', { minH: 20, maxH: 110, wmin: 20, wmax: 50 });
   // concrete floor
@@ -645,9 +753,9 @@ function rooftop() {
   s += c.box(2.4, 4.4, 0, 1.4, 9, 11, { front: '#8b939c', side: '#7b838c', top: '#9aa2ab' });
   const [tx, ty] = c.P(3.4, 1.4, 10);
   s += rect(tx - 60, ty - 120, 120, 120, '#e8e6e0') + ellipse(tx, ty - 120, 60, 14, '#f4f3ee') + ellipse(tx, ty, 60, 14, '#d6d3cc');
-  s += glow(600, 300, 500, '#fff3d4', 0.35);
+  s += sun(600, 300, 500, '#fff3d4', 0.35);
   s += vignette(0.2, '#30343a');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 // =================================================================== richer rooms
@@ -712,7 +820,9 @@ function fairy(x0, y0, x1, y1, sag, k, col, r) {
     const t = i / k;
     const x = (1 - t) * (1 - t) * x0 + 2 * t * (1 - t) * ((x0 + x1) / 2) + t * t * x1;
     const y = (1 - t) * (1 - t) * y0 + 2 * t * (1 - t) * ((y0 + y1) / 2 + sag) + t * t * y1;
-    s += circle(x, y + 4, 4, col) + circle(x, y + 4, 12, col, { opacity: 0.22 });
+    const bulb = circle(x, y + 4, 4, col) + circle(x, y + 4, 12, col, { opacity: 0.22 });
+    s += bulb;
+    if (lampsOn()) LIT.push(bulb);
   }
   void r;
   return s;
@@ -731,7 +841,13 @@ function clockFace(x, y, rr, rim = '#4a3a30') {
 function windowView(x0, y0, x1, y1, kind, r) {
   const cid = id('wv');
   let s = '';
-  if (kind === 'dusk') {
+  if (TIME !== 'day') kind = TIME === 'morning' ? 'dawn' : TIME === 'evening' ? 'dusk' : 'night';
+  inWindow = true;
+  if (kind === 'dawn') {
+    s += vgrad(x0, y0, x1 - x0, y1 - y0, [[0, '#8fa6dc'], [0.55, '#f4c9c8'], [1, '#ffe9c6']]);
+    s += circle(x0 + (x1 - x0) * 0.25, y1 - (y1 - y0) * 0.22, (x1 - x0) * 0.08, '#fff6de', { opacity: 0.95 });
+    s += skyline(r, y1, '#9a8cb4', { minH: 10, maxH: (y1 - y0) * 0.4, x0, x1, wmin: 12, wmax: 30 });
+  } else if (kind === 'dusk') {
     s += vgrad(x0, y0, x1 - x0, y1 - y0, [[0, '#5a4a8c'], [0.5, '#e88a7a'], [1, '#ffd2a0']]);
     s += circle(x0 + (x1 - x0) * 0.7, y1 - (y1 - y0) * 0.3, (x1 - x0) * 0.09, '#fff0c8', { opacity: 0.95 });
     s += skyline(r, y1, '#7a4f6e', { minH: 10, maxH: (y1 - y0) * 0.45, x0, x1, lit: '#ffd98a', litOp: 0.7, wmin: 12, wmax: 30 });
@@ -745,6 +861,7 @@ function windowView(x0, y0, x1, y1, kind, r) {
     s += rect(x0, y1 - (y1 - y0) * 0.22, x1 - x0, (y1 - y0) * 0.22, '#8fbf7a');
     for (let i = 0; i < 5; i++) s += circle(r.range(x0, x1), y1 - (y1 - y0) * 0.22, r.range(14, 30), r.pick(['#6fa45e', '#5e9452', '#7fb46a']));
   }
+  inWindow = false;
   return el('defs', {}, el('clipPath', { id: cid }, rect(x0, y0, x1 - x0, y1 - y0, '#000'))) + g(s, { clipPath: `url(#${cid})` });
 }
 
@@ -795,7 +912,7 @@ function livingroom() {
   for (let i = 0; i < 7; i++) s += path(`M${n(hx - 24 + i * 8)} ${n(hy)} q${n(r.range(-20, 20))} ${n(r.range(60, 140))} ${n(r.range(-30, 30))} ${n(r.range(120, 220))}`, 'none', { stroke: '#5e9c5a', strokeWidth: 5, strokeLinecap: 'round' });
   s += plant(80, 1180, 150, r);
   s += vignette(0.35, '#3b2416');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function bedroom() {
@@ -849,7 +966,7 @@ function bedroom() {
   const [qx, qy] = c.P(0.9, 2.1, 2.0);
   s += line(qx, 0, qx, qy - 50, '#8a86a8', 2) + circle(qx, qy, 50, '#ece3f6', { opacity: 0.9 }) + path(`M${n(qx - 50)} ${n(qy)} Q${n(qx)} ${n(qy + 16)} ${n(qx + 50)} ${n(qy)} M${n(qx - 44)} ${n(qy - 22)} Q${n(qx)} ${n(qy - 8)} ${n(qx + 44)} ${n(qy - 22)} M${n(qx - 44)} ${n(qy + 22)} Q${n(qx)} ${n(qy + 36)} ${n(qx + 44)} ${n(qy + 22)}`, 'none', { stroke: '#b9b0d0', strokeWidth: 2 });
   s += vignette(0.5, '#080818');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function home() {
@@ -905,7 +1022,7 @@ function home() {
   s += plant(650, 1190, 140, r);
   s += beam([[wx0, wy1], [wx1, wy1], c.P(0.6, 0, 2.4), c.P(-1.6, 0, 2.4)], '#ffcf9a', 0.14);
   s += vignette(0.35, '#2e1c10');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function coffee() {
@@ -963,7 +1080,7 @@ function coffee() {
   }
   s += plant(650, 1200, 140, r);
   s += vignette(0.32, '#2a180c');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 function artclass() {
@@ -1025,7 +1142,7 @@ function artclass() {
   }
   s += plant(70, 1190, 140, r);
   s += vignette(0.25, '#203040');
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }
 
 /** @type {Record<string, () => string>} */
@@ -1046,5 +1163,5 @@ export function genericScene(key) {
   let s = vgrad(0, 0, BW, BH, [[0, shade(hue, 0.6)], [0.6, mix(hue, '#ffffff', 0.5)], [1, shade(hue, 0.3)]]);
   s += skyline(r, 1280, shade(hue, 0.5), { minH: 80, maxH: 300 });
   s += vignette(0.4);
-  return svgDoc(BW, BH, s);
+  return finish(s);
 }

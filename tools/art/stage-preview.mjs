@@ -29,7 +29,7 @@ const PLACES = {
   tarro: { home: ['home'], out: ['bar', 'rooftop', 'coffee', 'oldclass'] },
   ossen: { home: ['home'], out: ['artclass', 'library', 'coffee', 'sakura'] },
 };
-const HOME_SETS = new Set(['vesk_home1', 'vesk_home2', 'tarro_home', 'ossen_home', 'ossen_side']);
+const HOME_SETS = new Set(['vesk_home1', 'vesk_home2', 'tarro_home', 'ossen_home', 'ossen_side', 'vesk_home1_side', 'vesk_home2_side', 'tarro_home_side']);
 
 /** @param {string} key */
 async function bgFrame(key) {
