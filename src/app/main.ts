@@ -1,7 +1,7 @@
 // Creates the single instance of every module and starts the app.
 import '../styles/app.css';
 import { createAI } from '../ai/ai';
-import { loadContent, pageFetchText } from '../content/load';
+import { loadContent, pageFetchText, pageHasLegacy } from '../content/load';
 import { createEngine } from '../engine/engine';
 import { LINES } from '../engine/lines';
 import { createHost, type HostWindow } from '../host/host';
@@ -13,12 +13,14 @@ import { createHome } from './home';
 import { createIntimacy } from './intimacy';
 import { createJealousy } from './jealousy';
 import { createLines } from './lines';
+import { afterFirstScreen, startOffline } from './offline';
 import { createPlayer } from './player';
 import { applyFontSize } from './reading';
 import { createScreens, type Diagnostics } from './screens';
 import { createSettings } from './settings';
 import { createShell } from './shell';
 import { createStage } from './stage';
+import { createTabs } from './tabs';
 import { createSync } from './sync';
 import { createChatState } from './state';
 import { createTurn } from './turn';
@@ -34,16 +36,32 @@ async function start() {
   const diag: Diagnostics = { __lastError: '' };
   const screens = createScreens(diag);
   const { report, toast } = screens;
-  const { catalogue, corpusReady } = await loadContent(pageFetchText());
-  const kv = await openKeyValue();
-  const store = await openStore({ kv, credentials: createCredentials(kv, globalThis.crypto?.subtle, report), now, report });
-  // ask the browser not to evict the save under storage pressure
-  void navigator.storage?.persist?.().catch(() => false);
-  // a message sent just before the app is closed must not wait for the write-behind
+  // only one tab saves: a second one waits behind a notice until it is handed the lock
+  const tabs = createTabs({ reload: () => location.reload() });
+  await tabs.claim();
+  // the content documents and the storage open side by side
+  const [{ catalogue, corpusReady, loadCorpus }, kv] = await Promise.all([loadContent(pageFetchText(), { legacy: pageHasLegacy() }), openKeyValue()]);
+  const store = await openStore({ kv, credentials: createCredentials(kv, globalThis.crypto?.subtle, report), now, report, notify: toast });
+  tabs.onTakeOver(() => store.standDown());
+  const storageNotice = document.getElementById('storage-notice');
+  if (storageNotice) storageNotice.hidden = kv.persistent;
+  // the corpus only feeds AI prompts: fetched once the first screen is up, when AI is set
+  afterFirstScreen(() => ai.configured() && void loadCorpus());
+  startOffline({ toast });
+  // ask the browser not to evict the save under storage pressure; the answer shows in the diagnostics
+  void navigator.storage
+    ?.persist?.()
+    .then((granted) => store.notePersisted(granted))
+    .catch(() => store.notePersisted(false));
+  // a message sent just before the app is closed goes into the journal at once and is written without waiting
+  const leaving = () => {
+    store.writeJournal();
+    void store.flush();
+  };
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') void store.flush();
+    if (document.visibilityState === 'hidden') leaving();
   });
-  window.addEventListener('pagehide', () => void store.flush());
+  window.addEventListener('pagehide', leaving);
 
   applyFontSize(store.settings());
   const host = createHost(window as unknown as HostWindow);
@@ -52,7 +70,7 @@ async function start() {
   const ai = createAI({ catalogue, store, world, host, now, report, opening: () => opening, fetch: (...a) => fetch(...a), corpusReady });
   const engine = createEngine({ lines: LINES, random });
   const chat = createChatState();
-  const stage = createStage({ catalogue, store, world, random });
+  const stage = createStage({ catalogue, store, world, random, now });
   const voice = createVoice({ catalogue, store, host });
   const lines = createLines({
     catalogue,

@@ -7,7 +7,9 @@ import type { Host } from '../host/host';
 import type { Store } from '../store/store';
 import { errorText, type Report, shortErr } from '../errors';
 import type { HostResult } from '../host/host';
+import { dataUrlToBlob } from '../store/layout';
 import { isCharId, type Settings } from '../store/types';
+import { makeBackup, needsPassphrase, readBackup, saveFile } from './backup';
 import { byId, el } from './dom';
 import { aboutNames, applyNames, nameFor, withName } from './names';
 import { NAME_DEFAULTS, PREF_ITEMS } from './onboarding';
@@ -306,12 +308,80 @@ export function createSettings(deps: SettingsDeps) {
       `模型：${s.model || '（空）'}`,
       `称呼：${JSON.stringify(store.profile().names ?? {})}`,
       `本地引擎测试：${local}`,
+      ...savingLines(),
       `最近错误：${diag.__lastError || '无'}`,
     ];
     openPanel(
       '诊断',
       lines.map((t) => el('div', { class: 'diag-line', text: t })),
     );
+    // the copy kept aside of a save that could not be read, as a file of its own
+    void store.damagedCopy().then((copy) => {
+      if (!copy) return;
+      byId('panel-body')?.append(
+        el('button', {
+          type: 'button',
+          class: 'btn small',
+          id: 'btn-export-damaged',
+          text: '导出读不出来的那份存档',
+          onclick: () => saveFile(copy, `velmora-读不出来的存档-${store.todayKey()}.txt`, 'text/plain'),
+        }),
+      );
+    });
+  }
+
+  function savingLines(): string[] {
+    const st = store.saveState();
+    const time = (t: number) => new Date(t).toLocaleTimeString('zh-CN', { hour12: false });
+    const saving = !st.persistent
+      ? '只在内存里，关掉后不会保留'
+      : !st.writer
+        ? '另一个窗口在保存'
+        : st.failures
+          ? `失败 ${st.failures} 次（${st.lastError}），会再试`
+          : st.pending
+            ? '等待写入'
+            : st.lastSaved
+              ? `已保存（${time(st.lastSaved)}）`
+              : '已是最新';
+    const persisted = store.persisted();
+    return [
+      `保存：${saving}`,
+      `持久存储：${persisted === null ? '未知' : persisted ? '已获准，空间紧张时也不会被清掉' : '未获准，空间紧张时浏览器可能清掉'}`,
+      `未写完的日志：${st.journal ? '有' : '无'}`,
+      `存档：${st.damaged === 'none' ? '完好' : st.damaged === 'unreadable' ? '读不出来，已另存一份' : '有几条读不出来，已另存一份'}`,
+    ];
+  }
+
+  async function exportBackup() {
+    let passphrase: string | undefined;
+    if (input('backup-with-key')?.checked) {
+      passphrase = window.prompt('给存档里的 API Key 设一个口令（导入时要输入它）：')?.trim() ?? '';
+      if (!passphrase) return toast('没有口令，存档没有导出');
+    }
+    try {
+      const text = await makeBackup(store, { now: Date.now(), passphrase });
+      saveFile(text, `velmora-存档-${store.todayKey()}.json`);
+      toast(passphrase ? '存档已导出，Key 用口令封好了' : '存档已导出（不含 API Key）');
+    } catch (e) {
+      deps.report('backup', e);
+      toast(`没能导出：${shortErr(e)}`);
+    }
+  }
+
+  async function importBackup(file: File) {
+    try {
+      const text = await file.text();
+      const passphrase = needsPassphrase(text) ? (window.prompt('这份存档里的 API Key 用口令封着。输入口令（留空就不导入 Key）：') ?? '') : '';
+      const backup = await readBackup(text, passphrase.trim());
+      if (!deps.confirm(`导入会替换现在的全部对话、记忆、自定义 CG、设置和亲密度。${backup.summary}确定导入吗？`)) return;
+      await store.replaceAll(backup.doc, backup.pictures, backup.keys);
+      toast('存档已导入');
+      setTimeout(() => location.reload(), 600);
+    } catch (e) {
+      deps.report('backup', e);
+      toast(e instanceof Error && e.name === 'BackupError' ? e.message : `没能导入：${shortErr(e)}`);
+    }
   }
 
   function openCGGallery() {
@@ -413,7 +483,8 @@ export function createSettings(deps: SettingsDeps) {
       deps.report('custom CG', e);
       return false;
     }
-    store.addCustomCG(isCharId(cid) ? cid : 'vesk', data);
+    // kept as a Blob: an object URL costs less than a data text held in memory
+    store.addCustomCG(isCharId(cid) ? cid : 'vesk', dataUrlToBlob(data) ?? data);
     return true;
   }
 
@@ -497,6 +568,14 @@ export function createSettings(deps: SettingsDeps) {
       toast('对话已清空');
     });
     bind('btn-diag', 'click', openDiag);
+    bind('btn-export', 'click', () => void exportBackup());
+    bind('btn-import', 'click', () => byId<HTMLInputElement>('backup-file')?.click());
+    bind('backup-file', 'change', () => {
+      const picker = byId<HTMLInputElement>('backup-file');
+      const file = picker?.files?.[0];
+      if (picker) picker.value = '';
+      if (file) void importBackup(file);
+    });
     bind('btn-reset', 'click', () => {
       if (!deps.confirm('重置全部数据？聊天、记忆、亲密度、自定义 CG 都会清空，回到第一次打开的状态。')) return;
       void deps.resetAll();

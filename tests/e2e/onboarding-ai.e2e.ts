@@ -49,11 +49,13 @@ test('a failing key says so, and local mode afterwards leaves no key', async ({ 
       const o = indexedDB.open('velmora');
       o.onsuccess = () => r(o.result);
     });
+    // every stored record, as the saved state is kept in several
     return new Promise<string>((r) => {
-      const g = db.transaction('kv').objectStore('kv').get('velmora.daily.v3');
-      g.onsuccess = () => r(g.result);
+      const g = db.transaction('kv').objectStore('kv').getAll();
+      g.onsuccess = () => r(JSON.stringify(g.result));
     });
   });
+  expect(stored).toContain('"onboarded":true');
   expect(stored).not.toContain('sk-wrong');
 });
 

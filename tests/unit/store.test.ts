@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCredentials, type Credentials } from '../../src/store/credentials';
 import { memoryKeyValue, openKeyValue, type KeyValue } from '../../src/store/kv';
+import { assemble, MAIN_KEY } from '../../src/store/layout';
 import { DAMAGED_KEY, STATE_KEY, openStore } from '../../src/store/store';
 
 const T0 = new Date(2026, 2, 5, 9, 30).getTime(); // Thu 5 March 2026, 09:30 local
@@ -21,15 +22,24 @@ function memoryCredentials(): Credentials & { map: Map<string, string> } {
 
 async function setup(stored?: unknown, creds = memoryCredentials(), kv: KeyValue = memoryKeyValue()) {
   if (stored !== undefined) await kv.set(STATE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
-  const sets = vi.spyOn(kv, 'set');
-  const store = await openStore({ kv, credentials: creds, now });
-  sets.mockClear();
-  const written = async () => {
-    const text = await kv.get(STATE_KEY);
-    return typeof text === 'string' ? JSON.parse(text) : undefined;
-  };
-  const docWrites = () => sets.mock.calls.filter(([k]) => k === STATE_KEY).length;
+  const batches = vi.spyOn(kv, 'batch');
+  const store = await openStore({ kv, credentials: creds, now, journal: null });
+  batches.mockClear();
+  const written = async (): Promise<any> => readSaved(kv);
+  const docWrites = () => batches.mock.calls.length;
   return { store, kv, creds, written, docWrites };
+}
+
+/** the saved state put back together from the stored records, as a restore reads it */
+async function readSaved(kv: KeyValue) {
+  const records = new Map(await kv.entries());
+  if (!records.has(MAIN_KEY)) return undefined;
+  return assemble(records).raw as Record<string, any>;
+}
+
+/** every stored value as one text, to look for a key in clear */
+async function everything(kv: KeyValue) {
+  return JSON.stringify(await kv.entries(), (_, v) => (v instanceof Uint8Array ? [...v] : v));
 }
 
 /** lets the timer fire and the async write settle */
@@ -158,14 +168,14 @@ describe('write-behind', () => {
   it('ignores a storage that throws on every write and tries again at the next change', async () => {
     const kv = memoryKeyValue();
     const { store } = await setup(undefined, memoryCredentials(), kv);
-    const set = vi.spyOn(kv, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    const set = vi.spyOn(kv, 'batch').mockRejectedValue(new Error('QuotaExceededError'));
     store.push('vesk', { role: 'user', text: 'a', ts: 1 });
     await settle();
     expect(store.count('vesk')).toBe(1);
     set.mockRestore();
     store.push('vesk', { role: 'char', text: 'b', ts: 2 });
     await settle();
-    expect(JSON.parse((await kv.get(STATE_KEY)) as string).chats.vesk).toHaveLength(2);
+    expect((await readSaved(kv))!.chats.vesk).toHaveLength(2);
   });
 });
 
@@ -177,7 +187,7 @@ describe('api keys', () => {
     store.saveSettings({ key: 'sk-secret-1' });
     store.saveSettings({ profile: { ...store.profile(), key: 'sk-secret-2' } });
     await settle();
-    const text = (await kv.get(STATE_KEY)) as string;
+    const text = await everything(kv);
     expect(text).not.toContain('sk-secret');
     expect((await written()).settings).not.toHaveProperty('key');
     expect(creds.map.get('settings.key')).toBe('sk-secret-1');
@@ -194,7 +204,7 @@ describe('api keys', () => {
     expect(store.settings().key).toBe('sk-plain');
     expect(store.profile().key).toBe('sk-plain-p');
     await settle();
-    const text = (await kv.get(STATE_KEY)) as string;
+    const text = await everything(kv);
     expect(text).not.toContain('sk-plain');
     expect(creds.map.get('settings.key')).toBe('sk-plain');
     expect(creds.map.get('profile.key')).toBe('sk-plain-p');
