@@ -27,7 +27,7 @@ export interface SettingsDeps {
   host: Host;
   chat: ChatState;
   engine: Engine;
-  ai: { configured: () => boolean; test: () => Promise<string> };
+  ai: { configured: () => boolean; test: () => Promise<string>; cacheFigures: () => { hit: number; miss: number } | null };
   diag: { __lastError: string };
   report: Report;
   /** whether his voice can be heard on this device */
@@ -292,6 +292,13 @@ export function createSettings(deps: SettingsDeps) {
     openPanel(`${c.name} · 记忆`, body);
   }
 
+  /** How much of the last prompt the provider had cached: cheaper and sooner when it is most of it. */
+  function cacheLine(): string {
+    const f = ai.cacheFigures();
+    if (!f || f.hit + f.miss === 0) return '还没有数据';
+    return `命中 ${Math.round((100 * f.hit) / (f.hit + f.miss))}%（${f.hit} / ${f.hit + f.miss} tokens）`;
+  }
+
   function openDiag() {
     const s = store.settings();
     let local: string;
@@ -308,6 +315,7 @@ export function createSettings(deps: SettingsDeps) {
       `模型：${s.model || '（空）'}`,
       `称呼：${JSON.stringify(store.profile().names ?? {})}`,
       `本地引擎测试：${local}`,
+      `提示缓存：${cacheLine()}`,
       ...savingLines(),
       `最近错误：${diag.__lastError || '无'}`,
     ];

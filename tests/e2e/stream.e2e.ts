@@ -25,7 +25,8 @@ async function openVesk(page: Page) {
 
 test('the first sentence types while the rest of the answer is still coming', async ({ page }) => {
   provider.requests.length = 0;
-  provider.script({ chunks: events(['<emotion>smile</emotion>下雨了。', '记得', '带伞。', '别淋着。']), gapMs: 700 });
+  const usage = { prompt_tokens: 1000, prompt_cache_hit_tokens: 900, prompt_cache_miss_tokens: 100 };
+  provider.script({ chunks: events(['<emotion>smile</emotion>下雨了。', '记得', '带伞。', '别淋着。'], { usage }), gapMs: 700 });
   await openVesk(page);
   const before = await page.evaluate(() => (window as any).__velmora.store.count('vesk'));
   await page.locator('#chat-input').fill('外面怎么样');
