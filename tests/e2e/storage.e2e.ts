@@ -226,7 +226,8 @@ test('a wrong passphrase imports nothing', async ({ browser }) => {
   await other.evaluate(() => (window as any).__velmora.settings.openSettings());
   other.on('dialog', (d) => void d.accept('wrong'));
   await other.locator('#backup-file').setInputFiles(file);
-  await expect(other.locator('#toast')).toHaveText('口令不对，没有导入');
+  // toasts queue, so the answer may wait behind the start's own
+  await expect(other.locator('#toast')).toHaveText('口令不对，没有导入', { timeout: 10_000 });
   expect(await other.evaluate(() => (window as any).__velmora.store.count('ossen'))).toBe(0);
   await other.close();
 });

@@ -77,6 +77,7 @@ test('not finding him: the absence view, a stored miss, and his explanation next
 
 test('an offline turn: her line, then his reply 420 to 940 ms later, stored', async ({ page }) => {
   await start(page, { ...onboardedProfile(), chats: { vesk: [{ role: 'char', text: '……嗯。', emotion: 'smile', ts: 1 }] } });
+  await page.clock.pauseAt(T0.getTime() + 10_000); // only runFor moves time: his reply must not come while the test types
   const here = await whereIs(page, 'vesk');
   await page.evaluate((p) => (window as any).__velmora.visit.openChat('vesk', p), here);
   await page.clock.runFor(400);
