@@ -275,7 +275,7 @@ export function createLines(deps: LinesDeps) {
     const whole = skipping || typeMs(store.settings()) === 0 || (store.settings().skipRead && read.has(key));
     read.add(key);
     if (whole) {
-      if (t) t.textContent = text;
+      if (t) showWhole(t, text);
       typed();
       return;
     }
@@ -307,7 +307,7 @@ export function createLines(deps: LinesDeps) {
       if (typingTimer !== null) clearTimeout(typingTimer);
       typingTimer = null;
       const t = byId('line-text');
-      if (t) t.textContent = fullText;
+      if (t) showWhole(t, fullText);
       typing = false;
       hint(true);
       startHold(false); // completed by hand: no automatic advance, but a late line still waits its turn
@@ -415,6 +415,12 @@ export function createLines(deps: LinesDeps) {
     if (live) live.textContent = who ? `${who}：${text}` : text;
   }
 
+  /** A line shown whole at once starts at its beginning: the box otherwise follows the typing to its end. */
+  function showWhole(t: HTMLElement, text: string) {
+    t.textContent = text;
+    t.scrollTop = -(t.scrollHeight - t.clientHeight);
+  }
+
   /** The speaker tag of a line, in its speaker's colour; returns the name shown. */
   function drawSpeaker(line: Played): string {
     const tag = byId('line-speaker');
@@ -431,7 +437,7 @@ export function createLines(deps: LinesDeps) {
   function drawWhole(line: Played) {
     drawSpeaker(line);
     const t = byId('line-text');
-    if (t) t.textContent = quoted(line.role, line.text);
+    if (t) showWhole(t, quoted(line.role, line.text));
   }
 
   /** The line before, greyed, as a visual novel's rollback; each press goes one further back. */
