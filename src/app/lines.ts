@@ -164,6 +164,8 @@ export function createLines(deps: LinesDeps) {
   let swipeFrom: number | null = null;
   let swiped = false;
   let pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** her line is up and his answer is still to come: the watcher leaves the composer hidden */
+  let awaiting = false;
   /** she fast-forwards: every waiting line comes whole and quickly */
   let skipping = false;
   /** the lines she has read, by speaker and text, for skipping what she has read */
@@ -245,6 +247,7 @@ export function createLines(deps: LinesDeps) {
   function showLine(line: Played) {
     shown = line;
     late = false;
+    if (line.role === 'char') awaiting = false;
     seen.push(line);
     if (seen.length > SEEN_LIMIT) seen.shift();
     const who = drawSpeaker(line);
@@ -374,6 +377,7 @@ export function createLines(deps: LinesDeps) {
     holdTimer = null;
     setInputVisible(false);
     showLine({ role: 'user', text, emotion: 'neutral', who: '', speaker: null, auto: false });
+    awaiting = true;
     settleWaiters();
   }
 
@@ -490,7 +494,7 @@ export function createLines(deps: LinesDeps) {
 
   /** The input watcher: a found visit whose lines are done gets its input row back. */
   function watchInput() {
-    if (!found() || held || !idle() || guardTimer !== null) return;
+    if (!found() || held || awaiting || !idle() || guardTimer !== null) return;
     if (byId('composer')?.hidden) setInputVisible(true);
   }
 
@@ -590,6 +594,7 @@ export function createLines(deps: LinesDeps) {
 
   function clearSheet() {
     stopTimers();
+    awaiting = false;
     deps.stopSpeaking();
     skipping = false;
     typing = false;

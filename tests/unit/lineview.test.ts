@@ -104,6 +104,18 @@ describe('the line view', () => {
     expect(v.text()).toBe('“'); // her own line needs no reading time
   });
 
+  it('leaves the composer hidden while her line waits for his answer, then brings it back', async () => {
+    const v = await lineView();
+    v.lines.sayUser(v.visit, '在吗');
+    vi.advanceTimersByTime(2000);
+    v.lines.watchInput();
+    expect(v.shown('composer')).toBe(false);
+    v.lines.say(v.visit, { text: '在。', auto: true });
+    vi.advanceTimersByTime(26 * 4);
+    v.lines.watchInput();
+    expect(v.shown('composer')).toBe(true);
+  });
+
   it('gives each line’s expression to its speaker, and zooms only for the visited character', async () => {
     const v = await lineView();
     v.lines.say(v.visit, { text: '嗯。', emotion: 'sad', speaker: 'tarro', who: 'Tarro' });
