@@ -157,6 +157,7 @@ export function createStage({ catalogue, store, world, random, now }: StageDeps)
   const lightNow = (): Light => (now ? lightOf(localHour(now())) : 'day');
   let drawnKey = '';
   const sayTimers = new Map<HTMLImageElement, ReturnType<typeof setTimeout>>();
+  const fetched = new Set<string>();
   let cgOn = false;
   let cgTimer: ReturnType<typeof setTimeout> | null = null;
   let duo = false;
@@ -227,6 +228,13 @@ export function createStage({ catalogue, store, world, random, now }: StageDeps)
     if (img.complete && img.naturalWidth > 0) img.style.visibility = 'visible';
   }
 
+  /** Starts fetching a picture that will be drawn soon. */
+  function fetchFrame(src: string) {
+    if (typeof Image !== 'function' || fetched.has(src)) return;
+    fetched.add(src);
+    new Image().src = src;
+  }
+
   /** Draws one sprite: the set, the key for the emotion and, while he speaks, the open-mouthed picture for 560 ms. */
   function draw(img: HTMLImageElement, set: string, cid: string, emotion: string, speaking: boolean) {
     const key = resolveKey(set, cid, emotion);
@@ -236,7 +244,11 @@ export function createStage({ catalogue, store, world, random, now }: StageDeps)
     if (pending !== undefined) clearTimeout(pending);
     sayTimers.delete(img);
     const e = expressionsOf(set);
-    const say = speaking && Object.hasOwn(e, `${key}_say`) ? `assets/${e[`${key}_say`]}` : '';
+    const open = Object.hasOwn(e, `${key}_say`) ? `assets/${e[`${key}_say`]}` : '';
+    const say = speaking ? open : '';
+    // both frames of the expression come together, so the mouth never waits for a picture
+    fetchFrame(base);
+    if (open) fetchFrame(open);
     img.src = say || base;
     if (img.id === 'sprite') drawnKey = key;
     showSprite(img);
