@@ -207,11 +207,11 @@ export function createSettings(deps: SettingsDeps) {
     deps.show('settings');
   }
 
-  function openHistory() {
+  async function openHistory() {
     const cid = chat.visit?.cid;
     const c = cid ? catalogue.character(cid) : undefined;
     if (!cid || !c) return;
-    const msgs = store.chat(cid);
+    const msgs = await store.whole(cid); // the older chunks may still be on their way
     const name = nameFor(catalogue, store, cid);
     const entry = (m: (typeof msgs)[number]) =>
       el(
@@ -368,6 +368,7 @@ export function createSettings(deps: SettingsDeps) {
       if (!passphrase) return toast('没有口令，存档没有导出');
     }
     try {
+      await store.ready(); // every chat whole before it is written out
       const text = await makeBackup(store, { now: Date.now(), passphrase });
       saveFile(text, `velmora-存档-${store.todayKey()}.json`);
       toast(passphrase ? '存档已导出，Key 用口令封好了' : '存档已导出（不含 API Key）');

@@ -1,6 +1,6 @@
 // Persistent key-value storage: IndexedDB through idb-keyval, or memory when
 // the browser offers no IndexedDB (private modes, a broken profile).
-import { clear, createStore, del, entries, get, promisifyRequest, set } from 'idb-keyval';
+import { clear, createStore, del, entries, get, getMany, keys, promisifyRequest, set } from 'idb-keyval';
 
 export interface KeyValue {
   get(key: string): Promise<unknown>;
@@ -8,6 +8,12 @@ export interface KeyValue {
   del(key: string): Promise<void>;
   /** every entry, read in one transaction */
   entries(): Promise<[string, unknown][]>;
+  /** every key without its value: a start reads only the records it shows */
+  keys(): Promise<string[]>;
+  /** the values of these keys, read in one transaction */
+  getMany(keys: readonly string[]): Promise<unknown[]>;
+  /** every key, then the values of the ones `choose` names, in one transaction */
+  pick(choose: (keys: string[]) => readonly string[]): Promise<{ keys: string[]; values: unknown[] }>;
   /** puts and removes in one transaction: all of it is written or none */
   batch(puts: readonly (readonly [string, unknown])[], dels: readonly string[]): Promise<void>;
   /** removes every entry */
@@ -35,6 +41,16 @@ export function memoryKeyValue(): KeyValue {
     async entries() {
       return [...map.entries()];
     },
+    async keys() {
+      return [...map.keys()];
+    },
+    async getMany(keys) {
+      return keys.map((k) => map.get(k));
+    },
+    async pick(choose) {
+      const keys = [...map.keys()];
+      return { keys, values: choose(keys).map((k) => map.get(k)) };
+    },
     async batch(puts, dels) {
       const staged = puts.map(([k, v]) => [k, copy(v)] as const);
       for (const k of dels) map.delete(k);
@@ -58,6 +74,15 @@ export async function openKeyValue(dbName = 'velmora'): Promise<KeyValue> {
       set: (key, value) => set(key, value, store),
       del: (key) => del(key, store),
       entries: () => entries<string>(store),
+      keys: () => keys<string>(store),
+      getMany: (list) => (list.length ? getMany([...list], store) : Promise.resolve([])),
+      pick: (choose) =>
+        store('readonly', (s) =>
+          promisifyRequest(s.getAllKeys()).then((found) => {
+            const keys = found.map(String);
+            return Promise.all(choose(keys).map((k) => promisifyRequest(s.get(k)))).then((values) => ({ keys, values }));
+          }),
+        ),
       batch: (puts, dels) =>
         store('readwrite', (s) => {
           for (const k of dels) s.delete(k);

@@ -19,7 +19,7 @@ export const CHUNK = 250;
 
 /** A chat chunk is kept as JSON text: IndexedDB then copies one string, not 250 objects, and a restore parses it fast. */
 export const encodeChunk = (list: readonly unknown[]) => JSON.stringify(list);
-function decodeChunk(value: unknown): unknown[] | null {
+export function decodeChunk(value: unknown): unknown[] | null {
   if (Array.isArray(value)) return value;
   if (typeof value !== 'string') return null;
   try {
@@ -81,8 +81,8 @@ export interface Assembled {
   unreadable: { at: string; value: unknown }[];
 }
 
-/** Puts the records back together into one document. */
-export function assemble(records: Map<string, unknown>): Assembled {
+/** Puts the records back together into one document; `first` is the first chunk read per chat when the older ones come later. */
+export function assemble(records: Map<string, unknown>, first: ReadonlyMap<string, number> = new Map()): Assembled {
   const main = records.get(MAIN_KEY);
   const unreadable: Assembled['unreadable'] = [];
   const raw: Record<string, unknown> = isRecord(main) ? { ...main } : {};
@@ -111,9 +111,10 @@ export function assemble(records: Map<string, unknown>): Assembled {
     list.sort((a, b) => a[0] - b[0]);
     chunks.set(cid, list.at(-1)![0] + 1);
     const all: unknown[] = [];
+    const base = first.get(cid) ?? 0;
     list.forEach(([index, value], i) => {
       const messages = decodeChunk(value);
-      if (index !== i || !messages || (i < list.length - 1 && messages.length !== CHUNK)) misaligned.add(cid);
+      if (index !== base + i || !messages || (i < list.length - 1 && messages.length !== CHUNK)) misaligned.add(cid);
       if (messages) all.push(...messages);
       else unreadable.push({ at: chatKey(cid, index), value });
     });

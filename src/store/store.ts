@@ -8,7 +8,7 @@ import { localDateKey, type Clock } from '../time';
 import type { Credentials } from './credentials';
 import { type JournalStorage, localJournal, parseJournal } from './journal';
 import type { KeyValue } from './kv';
-import { assemble, CHUNK, cgKey, chatKey, DAMAGED_KEY, dataUrlToBlob, encodeChunk, localKey, MAIN_KEY, mainRecord, memKey, parseKey, STATE_KEY } from './layout';
+import { assemble, CHUNK, cgKey, chatKey, DAMAGED_KEY, dataUrlToBlob, decodeChunk, encodeChunk, localKey, MAIN_KEY, mainRecord, memKey, parseKey, STATE_KEY } from './layout';
 import { type Dropped, freshDoc, freshProfile, validateDoc, withoutKeys } from './restore';
 import type { AftermathRecord, CharId, DeepReadonly, LocalMemoryEntry, MemoryEntry, Message, Miss, Profile, SceneRecord, Settings, StateDoc } from './types';
 
@@ -27,6 +27,8 @@ const CUSTOM_CG_LIMIT = 8;
 const KNOWS_ANGER = 18;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
+// a last chunk shorter than this brings the one before it: prompts read his last ~18 lines
+const TAIL_MIN = 40;
 
 /** Scores (intimacy, Vesk's anger) are whole numbers within 0..100. */
 export const clampScore = (n: number) => Math.max(0, Math.min(100, Math.round(n)));
@@ -104,13 +106,67 @@ function objectUrl(blob: Blob): string {
 
 /** Restores the state and returns the Store around it. */
 export async function openStore({ kv, credentials, now, report = () => {}, notify = () => {}, journal = localJournal() }: StoreDeps) {
-  let stored: [string, unknown][] = [];
+  // A start reads the main record, memories, pictures and each chat's last
+  // chunk; the older chunks come in the background. A journal, the old
+  // document or a gap among the chunks takes the full read.
+  let all = new Map<string, unknown>();
+  let storedKeys: string[] = [];
+  /** per chat, how many leading chunks are not read yet; their messages stand before doc.chats[cid] */
+  let older = new Map<string, number>();
+  async function readFirst(): Promise<boolean> {
+    let journalText = true;
+    try {
+      journalText = !!journal?.read();
+    } catch {
+      // the full read reports it
+    }
+    if (journalText) return false;
+    const chunkCount = new Map<string, number>();
+    let want: string[] = [];
+    // the keys and the records the first screen needs, in one transaction
+    const { keys, values } = await kv.pick((keys) => {
+      if (!keys.includes(MAIN_KEY)) return [];
+      const maxIndex = new Map<string, number>();
+      for (const k of keys) {
+        const p = parseKey(k);
+        if (p?.kind === 'chat') {
+          chunkCount.set(p.cid, (chunkCount.get(p.cid) ?? 0) + 1);
+          maxIndex.set(p.cid, Math.max(maxIndex.get(p.cid) ?? 0, p.index));
+        } else if (p) want.push(k);
+      }
+      for (const [cid, n] of chunkCount) {
+        // a gap among the chunks: the full read puts them in line
+        if (maxIndex.get(cid) !== n - 1) want = [];
+        if (!want.length) break;
+        want.push(chatKey(cid, n - 1));
+        if (n > 1) want.push(chatKey(cid, n - 2));
+      }
+      return want;
+    });
+    if (!want.includes(MAIN_KEY)) return false;
+    const got = new Map(want.map((k, i) => [k, values[i]]));
+    const later = new Map<string, number>();
+    for (const [cid, n] of chunkCount) {
+      const last = decodeChunk(got.get(chatKey(cid, n - 1)));
+      if (!last) return false; // the full read keeps it aside
+      got.set(chatKey(cid, n - 1), last); // parsed once
+      const first = n > 1 && last.length < TAIL_MIN ? n - 2 : n - 1;
+      if (first === n - 1) got.delete(chatKey(cid, n - 2)); // read for nothing: it comes with the older ones
+      if (first > 0) later.set(cid, first);
+    }
+    all = got;
+    storedKeys = keys;
+    older = later;
+    return true;
+  }
   try {
-    stored = await kv.entries();
+    if (!(await readFirst())) {
+      all = new Map(await kv.entries());
+      storedKeys = [...all.keys()];
+    }
   } catch (e) {
     report('restore', e);
   }
-  const all = new Map(stored);
   const dirty = emptyDirty();
   let keepAside: string | null = null;
   let damaged: SaveState['damaged'] = 'none';
@@ -162,7 +218,7 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     report('journal', e);
   }
 
-  const parts = assemble(records);
+  const parts = assemble(records, older);
   if (!isRecord(records.get(MAIN_KEY))) parts.raw = Object.assign(freshDoc(now()), parts.raw);
   const { doc, dropped } = validateDoc(parts.raw);
   const droppedHere: Dropped[] = [...parts.unreadable, ...dropped];
@@ -171,7 +227,7 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     damaged = damaged === 'none' ? 'partial' : damaged;
   }
   const storedChunks = new Map<string, number>();
-  for (const k of all.keys()) {
+  for (const k of storedKeys) {
     const p = parseKey(k);
     if (p?.kind === 'chat') storedChunks.set(p.cid, Math.max(storedChunks.get(p.cid) ?? 0, p.index + 1));
   }
@@ -271,8 +327,10 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     if (d.main || !mainStored) puts.push([MAIN_KEY, mainRecord(doc, cgOrder())]);
     for (const [cid, from] of d.chats) {
       const list = doc.chats[cid] ?? [];
-      const n = Math.ceil(list.length / CHUNK);
-      for (let i = from; i < n; i++) puts.push([chatKey(cid, i), encodeChunk(list.slice(i * CHUNK, (i + 1) * CHUNK))]);
+      // chunks not read yet are as stored: only the loaded ones are written
+      const base = older.get(cid) ?? 0;
+      const n = base + Math.ceil(list.length / CHUNK);
+      for (let i = Math.max(from, base); i < n; i++) puts.push([chatKey(cid, i), encodeChunk(list.slice((i - base) * CHUNK, (i - base + 1) * CHUNK))]);
       for (let i = Math.max(n, from); i < (storedChunks.get(cid) ?? 0); i++) dels.push(chatKey(cid, i));
       chunks.set(cid, n);
     }
@@ -486,6 +544,7 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     /** Replaces the whole state with an imported one (already validated) and writes it at once. */
     async replaceAll(next: StateDoc, nextPictures: Record<string, (Blob | string)[]>, keys?: { settings: string; profile: string }) {
       const keep = { settings: doc.settings.key ?? '', profile: doc.settings.profile?.key ?? '' };
+      dropOlder();
       for (const cid of new Set([...Object.keys(doc.chats), ...storedChunks.keys()])) markChat(cid, 0);
       for (const cid of Object.keys(doc.memories)) dirty.mem.add(cid);
       for (const cid of Object.keys(doc.localMem ?? {})) dirty.local.add(cid);
@@ -519,12 +578,20 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     push(cid: string, message: Message) {
       const list = chatOf(cid);
       list.push(message);
-      markChat(cid, Math.floor((list.length - 1) / CHUNK));
+      markChat(cid, (older.get(cid) ?? 0) + Math.floor((list.length - 1) / CHUNK));
       touch();
     },
-    count: (cid: string) => doc.chats[cid]?.length ?? 0,
+    count: (cid: string) => (older.get(cid) ?? 0) * CHUNK + (doc.chats[cid]?.length ?? 0),
+    /** settles once every chat is whole; until then chat() holds each chat's latest messages */
+    ready: (): Promise<void> => arrived,
+    /** his whole chat, once the older chunks are in */
+    async whole(cid: string): Promise<readonly Message[]> {
+      await arrived;
+      return chatOf(cid);
+    },
     last: (cid: string): Message | undefined => doc.chats[cid]?.at(-1),
     clearAll() {
+      dropOlder();
       for (const cid of new Set([...Object.keys(doc.chats), ...storedChunks.keys()])) markChat(cid, 0);
       doc.chats = {};
       doc.visits = {};
@@ -707,6 +774,7 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
       if (retryTimer !== null) clearTimeout(retryTimer);
       timer = retryTimer = null;
       writer = false;
+      dropOlder();
       await writing;
       await credentials.del(CRED_SETTINGS);
       await credentials.del(CRED_PROFILE);
@@ -714,6 +782,64 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
       clearJournal();
     },
   };
+
+  /** what is about to go must not come back when the older chunks arrive */
+  function dropOlder() {
+    generation++;
+    older.clear();
+  }
+
+  /** Reads the older chunks in one transaction and puts them before the loaded messages. */
+  async function loadOlder(): Promise<void> {
+    if (!older.size) return;
+    const mine = generation;
+    const want = [...older].flatMap(([cid, n]) => Array.from({ length: n }, (_, i) => chatKey(cid, i)));
+    let values: unknown[];
+    try {
+      values = await kv.getMany(want);
+    } catch (e) {
+      // the loaded messages stay, and writes still leave the older chunks as stored
+      report('restore', e);
+      return;
+    }
+    if (mine !== generation) return;
+    const got = new Map(want.map((k, i) => [k, values[i]]));
+    const lost: Dropped[] = [];
+    let rewrite = false;
+    for (const [cid, n] of older) {
+      const front: unknown[] = [];
+      let aligned = true;
+      for (let i = 0; i < n; i++) {
+        const value = got.get(chatKey(cid, i));
+        const messages = decodeChunk(value);
+        if (!messages) lost.push({ at: chatKey(cid, i), value });
+        if (messages?.length !== CHUNK) aligned = false;
+        if (messages) for (const m of messages) front.push(m);
+      }
+      const { doc: part, dropped: bad } = validateDoc({ chats: { [cid]: front } });
+      lost.push(...bad);
+      // in place: whoever holds the list sees it whole, in stored order
+      const list = chatOf(cid);
+      const tail = list.splice(0);
+      for (const m of part.chats[cid] ?? []) list.push(m);
+      for (const m of tail) list.push(m);
+      older.delete(cid);
+      if (!aligned || bad.length) {
+        markChat(cid, 0);
+        rewrite = true;
+      }
+    }
+    if (lost.length) {
+      droppedHere.push(...lost);
+      keepAside = JSON.stringify({ dropped: droppedHere });
+      if (damaged === 'none') damaged = 'partial';
+      notify('存档里有几条读不出来，已另存一份');
+      report('restore', `${lost.length} 项读不出来，已另存一份`);
+    }
+    if (rewrite || lost.length) touch();
+  }
+  let generation = 0;
+  const arrived = loadOlder();
 
   function dropPicture(p: Picture) {
     if (p.own) URL.revokeObjectURL(p.url);

@@ -1,5 +1,5 @@
 // Figures for saving: the write after one turn and the restore at start, at
-// 0 to 50,000 stored messages, and the write beside 24 stored illustrations.
+// 0 to 50,000 stored messages (the first screen, then the whole history), and the write beside 24 stored illustrations.
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
 import { createCredentials } from '../../src/store/credentials';
@@ -31,11 +31,24 @@ for (const size of [0, 5_000, 20_000, 50_000]) {
     const store = await filled(`bench-${size}`, size);
     let i = 0;
     bench('write after one turn', () => oneTurn(store, i++), { iterations: 30, time: 0 });
+    // the clock stops while the older chunks come in: one run's must not slow the next one down
+    let paused = 0;
     bench(
       'restore at start',
       async () => {
         const kv = await openKeyValue(`bench-${size}`);
-        await openStore({ kv, credentials: createCredentials(kv), now });
+        const opened = await openStore({ kv, credentials: createCredentials(kv), now });
+        const t = performance.now();
+        await opened.ready();
+        paused += performance.now() - t;
+      },
+      { iterations: 5, time: 0, now: () => performance.now() - paused },
+    );
+    bench(
+      'restore, then the older chunks',
+      async () => {
+        const kv = await openKeyValue(`bench-${size}`);
+        await (await openStore({ kv, credentials: createCredentials(kv), now })).ready();
       },
       { iterations: 5, time: 0 },
     );

@@ -836,10 +836,16 @@ describe('a streamed reply, against the provider double', () => {
 
   const WHOLE = '<emotion>sad</emotion>……别走。';
   it.each([
-    ['an error event mid-stream', { chunks: [...events(['[smile]八点', '！前排']).slice(0, 3), `data: {"error":{"message":"overloaded ${KEY}"}}\n\n`] }, true, 'overloaded ***'],
+    [
+      'an error event mid-stream',
+      { chunks: [...events(['[smile]八点', '！前排']).slice(0, 3), `data: {"error":{"message":"overloaded ${KEY}"}}\n\n`], gapMs: 50 },
+      true,
+      'overloaded ***',
+    ],
     ['a connection dropped mid-stream', { chunks: events(['[smile]八点', '！前排']).slice(0, 3), cut: true }, true, 'the stream broke'],
     ['a stream ending without [DONE] or a finish', { chunks: events(['[smile]八点', '！前排']).slice(0, 3) }, true, 'without [DONE]'],
-    ['an unreadable event', { chunks: ['data: {"choices":[{"delta":{"content":"[smile]嗯"}}]}\n\n', 'data: {broken\n\n'] }, true, 'unreadable event'],
+    // apart, so that the good event is read (and shown) before the broken one arrives
+    ['an unreadable event', { chunks: ['data: {"choices":[{"delta":{"content":"[smile]嗯"}}]}\n\n', 'data: {broken\n\n'], gapMs: 50 }, true, 'unreadable event'],
     ['a stream of no content', { chunks: events([]) }, false, 'no content'],
     ['a stream refused as a bad request', { status: 400, error: { message: 'stream is not supported' } }, false, 'stream is not supported'],
   ] as const)('falls back to the whole request on %s, reporting it once', async (_, answer, dropped, detail) => {

@@ -49,6 +49,8 @@ describe('backup', () => {
     await b.store.replaceAll(backup.doc, backup.pictures, backup.keys);
 
     const again = await b.reopen();
+    expect(again.count('vesk')).toBe(300);
+    await again.ready();
     expect(again.chat('vesk')).toEqual(a.store.chat('vesk'));
     expect(again.chat('ossen')[0].text).toBe('<b>嘿</b>');
     expect(again.count('tarro')).toBe(0);

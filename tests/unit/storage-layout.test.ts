@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCredentials } from '../../src/store/credentials';
 import type { JournalStorage } from '../../src/store/journal';
 import { type KeyValue, openKeyValue } from '../../src/store/kv';
-import { CHUNK, chatKey, MAIN_KEY, memKey } from '../../src/store/layout';
-import { DAMAGED_KEY, STATE_KEY, openStore } from '../../src/store/store';
+import { CHUNK, chatKey, encodeChunk, MAIN_KEY, memKey } from '../../src/store/layout';
+import { validateDoc } from '../../src/store/restore';
+import { DAMAGED_KEY, STATE_KEY, openStore, type Store } from '../../src/store/store';
 import type { Message } from '../../src/store/types';
 
 const T0 = new Date(2026, 2, 5, 9, 30).getTime();
@@ -97,6 +98,8 @@ describe('migration from the single document', () => {
     const { store: again } = await open(kv);
     expect(again.settings().key).toBe('sk-plain-old');
     expect(again.profile().key).toBe('sk-plain-prof');
+    expect(again.count('vesk')).toBe(v3.chats.vesk.length);
+    await again.ready();
     expect(again.chat('vesk')).toEqual(v3.chats.vesk);
     expect(again.chat('tarro')).toEqual(v3.chats.tarro);
     expect(again.memories('vesk')).toEqual(v3.memories.vesk);
@@ -213,6 +216,140 @@ describe('writes only what changed', () => {
     await store.flush();
     const { store: again } = await open(kv);
     expect(again.count('vesk')).toBe(12);
+  });
+});
+
+describe('a start reads each chat from its end', () => {
+  /** a store holding `n` messages of vesk's, written and closed */
+  async function seeded(n: number) {
+    const kv = await openKeyValue();
+    const { store } = await open(kv);
+    for (let i = 0; i < n; i++) store.push('vesk', msg(i));
+    store.push('tarro', msg(0));
+    await saved(store);
+    return kv;
+  }
+
+  // [messages, loaded at once]: the last chunk, and the one before when the last is short
+  const cases: [number, number][] = [
+    [1, 1],
+    [39, 39],
+    [CHUNK, CHUNK],
+    [CHUNK + 10, CHUNK + 10],
+    [CHUNK * 2, CHUNK],
+    [CHUNK * 4 + 39, CHUNK + 39],
+    [CHUNK * 4 + 40, 40],
+    [5_000, CHUNK],
+  ];
+
+  it.each(cases)('%i messages: the tail at once with an exact count, the rest after, in order', async (n, tail) => {
+    const kv = await seeded(n);
+    const chosen: string[] = [];
+    const pick = kv.pick.bind(kv);
+    vi.spyOn(kv, 'pick').mockImplementation((choose) =>
+      pick((keys) => {
+        chosen.push(...choose(keys));
+        return chosen;
+      }),
+    );
+    const read = vi.spyOn(kv, 'getMany');
+    const full = vi.spyOn(kv, 'entries');
+    const { store } = await open(kv);
+    expect(full).not.toHaveBeenCalled();
+    // one read in the background, for the older chunks only
+    const olderKeys = Array.from({ length: (n - tail) / CHUNK }, (_, i) => chatKey('vesk', i));
+    expect(read.mock.calls.map(([keys]) => keys)).toEqual(olderKeys.length ? [olderKeys] : []);
+    const first = chosen;
+    const wanted = new Set(Array.from({ length: Math.ceil(n / CHUNK) }, (_, i) => chatKey('vesk', i)).filter((k) => first.includes(k)));
+    expect(wanted.size).toBe(Math.min(2, Math.ceil(n / CHUNK)));
+    expect(store.chat('vesk')).toEqual(chatOf(n).slice(n - tail));
+    expect(store.count('vesk')).toBe(n);
+    expect(store.last('vesk')).toEqual(msg(n - 1));
+    expect(store.count('tarro')).toBe(1);
+    const list = store.chat('vesk');
+    await store.ready();
+    expect(store.chat('vesk')).toEqual(chatOf(n));
+    expect(store.chat('vesk')).toBe(list);
+    expect(store.count('vesk')).toBe(n);
+    expect(store.saveState().pending).toBe(false);
+  });
+
+  it.each(cases)('%i messages: a push before the rest arrives loses and repeats nothing', async (n) => {
+    const kv = await seeded(n);
+    const batches = watchBatches(kv);
+    const { store } = await open(kv);
+    store.push('vesk', msg(n));
+    await saved(store);
+    const last = Math.floor(n / CHUNK);
+    expect(batches.last().puts).toEqual([chatKey('vesk', last)]);
+    expect(batches.last().dels).toEqual([]);
+    await store.ready();
+    expect(store.chat('vesk')).toEqual(chatOf(n + 1));
+
+    const { store: again } = await open(kv);
+    expect(again.count('vesk')).toBe(n + 1);
+    await again.ready();
+    expect(again.chat('vesk')).toEqual(chatOf(n + 1));
+    const keys = (await kv.keys()).filter((k) => k.startsWith(chatKey('vesk', 0).slice(0, -1)));
+    expect(keys).toHaveLength(Math.ceil((n + 1) / CHUNK));
+  });
+
+  it.each([
+    ['clearing the chats', (s: Store): void => s.clearAll(), 0],
+    ['an import', (s: Store): void => void s.replaceAll(validateDoc({ chats: { vesk: chatOf(3) } }).doc, {}), 3],
+  ] as const)('%s before the rest arrives removes the unread chunks too', async (_, act, left) => {
+    const kv = await seeded(CHUNK * 3 + 50);
+    const { store } = await open(kv);
+    act(store);
+    await store.ready();
+    await saved(store);
+    expect(store.chat('vesk')).toEqual(chatOf(left));
+    const { store: again } = await open(kv);
+    await again.ready();
+    expect(again.chat('vesk')).toEqual(chatOf(left));
+    expect((await kv.keys()).filter((k) => k.startsWith(chatKey('vesk', 0).slice(0, -1)))).toHaveLength(left ? 1 : 0);
+  });
+
+  it('an older chunk of another length arrives whole and is written again in line', async () => {
+    const kv = await openKeyValue();
+    const { store } = await open(kv);
+    store.push('tarro', msg(0));
+    await saved(store);
+    const list = chatOf(600);
+    await kv.batch(
+      [
+        [chatKey('vesk', 0), encodeChunk(list.slice(0, 100))],
+        [chatKey('vesk', 1), encodeChunk(list.slice(100, 350))],
+        [chatKey('vesk', 2), encodeChunk(list.slice(350))],
+      ],
+      [],
+    );
+    const { store: again } = await open(kv);
+    expect(again.chat('vesk')).toEqual(list.slice(350));
+    await again.ready();
+    expect(again.chat('vesk')).toEqual(list);
+    expect(again.count('vesk')).toBe(600);
+    await saved(again);
+    expect(JSON.parse((await kv.get(chatKey('vesk', 0))) as string)).toHaveLength(CHUNK);
+    expect(JSON.parse((await kv.get(chatKey('vesk', 2))) as string)).toHaveLength(100);
+    const { store: third } = await open(kv);
+    await third.ready();
+    expect(third.chat('vesk')).toEqual(list);
+  });
+
+  it('an unreadable older chunk is kept aside and the rest of the chat stays', async () => {
+    const kv = await seeded(CHUNK * 3);
+    await kv.set(chatKey('vesk', 0), '{broken');
+    const { store, notify } = await open(kv);
+    expect(store.count('vesk')).toBe(CHUNK * 3);
+    await store.ready();
+    expect(store.chat('vesk')).toEqual(chatOf(CHUNK * 3).slice(CHUNK));
+    expect(notify).toHaveBeenCalledWith('存档里有几条读不出来，已另存一份');
+    await saved(store);
+    expect(await kv.get(DAMAGED_KEY)).toContain('{broken');
+    const { store: again } = await open(kv);
+    await again.ready();
+    expect(again.chat('vesk')).toEqual(chatOf(CHUNK * 3).slice(CHUNK));
   });
 });
 
