@@ -36,7 +36,7 @@ const PRECACHE = [
   'icons/*.png',
   'favicon.png',
   'manifest.webmanifest',
-  'assets/chars/*/avatar.webp',
+  'assets/chars/*/avatar*.webp',
 ];
 
 function copyStatic(): Plugin {

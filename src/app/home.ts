@@ -56,7 +56,7 @@ export function createHome({ catalogue, store, now, openPlacePicker }: HomeDeps)
     if (!cards) return;
     cards.replaceChildren(
       ...catalogue.characters().map((c) => {
-        const avatar = catalogue.avatar(c.spriteSet);
+        const avatar = catalogue.avatarSources(c.spriteSet);
         return el(
           'button',
           {
@@ -66,7 +66,8 @@ export function createHome({ catalogue, store, now, openPlacePicker }: HomeDeps)
             style: `--c:${c.color};--a:${c.accent}`,
             onclick: () => openPlacePicker(c.id),
           },
-          el('span', { class: 'card-avatar' }, avatar ? el('img', { src: avatar, alt: '', loading: 'lazy', decoding: 'async' }) : null),
+          // the first thing she sees: fetched at once, at the size it is drawn
+          el('span', { class: 'card-avatar' }, avatar ? el('img', { src: avatar.src, srcset: avatar.srcset, alt: '', fetchpriority: 'high', decoding: 'async' }) : null),
           el(
             'span',
             { class: 'card-body' },

@@ -7,6 +7,9 @@ export const assetUrl = (path: string) => ASSET_ROOT + path;
 
 export type Catalogue = ReturnType<typeof createCatalogue>;
 
+/** The card-sized avatar drawn beside each catalogue avatar (the art generator writes it). */
+export const smallAvatar = (path: string) => path.replace(/\.webp$/, '-160.webp');
+
 export function createCatalogue(docs: ContentDocs) {
   const WORLD: WorldRecord = docs.characters.world;
   const CHARACTERS: Record<string, CharacterSheet> = docs.characters.characters;
@@ -37,6 +40,13 @@ export function createCatalogue(docs: ContentDocs) {
     avatar(setId: string): string | undefined {
       const p = ASSETS.chars[setId]?.avatar;
       return p ? assetUrl(p) : undefined;
+    },
+    /** the avatar for a card: a small file for 1× and 2× screens, the catalogue's own for 3× */
+    avatarSources(setId: string): { src: string; srcset: string } | undefined {
+      const p = ASSETS.chars[setId]?.avatar;
+      if (!p) return undefined;
+      const small = assetUrl(smallAvatar(p));
+      return { src: small, srcset: `${small} 2x, ${assetUrl(p)} 3x` };
     },
     /** the background at an hour; the day picture when the hour has none */
     background(key: string, hour?: string): string | undefined {

@@ -1,5 +1,6 @@
 // The content check: every fixed fact of the catalogue, so that a broken or
 // incomplete document is caught by the tests with a message naming the field.
+import { smallAvatar } from './catalogue';
 import { SCENES } from '../engine/rules';
 import { CHAR_IDS, type ContentDocs, SCENE_HOURS } from './types';
 
@@ -209,7 +210,7 @@ export function checkContent(docs: Partial<ContentDocs>, exists?: (path: string)
       }
       if (want.avatar && rec.avatar !== `chars/${set}/avatar.webp`) say(`assets.chars.${set}.avatar`, 'missing');
       if (!want.avatar && 'avatar' in rec) say(`assets.chars.${set}.avatar`, 'this set has no avatar');
-      if (rec.avatar) paths.push(String(rec.avatar));
+      if (rec.avatar) paths.push(String(rec.avatar), smallAvatar(String(rec.avatar)));
     }
     const bg = assets.bg ?? {};
     if (!same(Object.keys(bg), BACKGROUNDS)) say('assets.bg', 'keys differ from the 21 fixed keys');

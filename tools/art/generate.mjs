@@ -52,6 +52,10 @@ async function writeOut(file, buf) {
   await writeFile(file, buf);
 }
 
+const AVATAR_SMALL = 160;
+/** @param {string} rel */
+const smallAvatar = (rel) => rel.replace(/\.webp$/, `-${AVATAR_SMALL}.webp`);
+
 /** @param {string} setId @param {string} key */
 function spriteSvg(setId, key) {
   const { char, outfit, turn, pose, mirror } = setInfo(setId);
@@ -140,6 +144,8 @@ async function main() {
       if (set.avatar) {
         const k = pickAvatarKey(keys);
         job('avatars', set.avatar, 'avatar', () => avatarSvg(setId, k));
+        // the card draws it at up to 76 px: 256 px serves 3× screens, this one 1× and 2×
+        job('avatars', smallAvatar(set.avatar), 'avatar', () => avatarSvg(setId, k), AVATAR_SMALL);
       }
     }
   }
