@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+import { seedState } from './seed-state.mjs';
 
 /** @import { Browser, BrowserContext, Page } from 'playwright-core' */
 
@@ -51,25 +52,6 @@ function watchHome() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** @param {Page} page */
-async function seed(page) {
-  await page.goto(`${appUrl}robots.txt`);
-  await page.evaluate(async (text) => {
-    await /** @type {Promise<void>} */ (
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('velmora');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(text, 'velmora.daily.v3');
-          tx.oncomplete = () => (open.result.close(), resolve());
-        };
-      })
-    );
-  }, JSON.stringify(onboarded));
-}
-
 /** One measured start on a fresh tab: milliseconds from navigation to home usable, or to a blank page's load. @param {BrowserContext} context @param {'app' | 'blank'} what */
 async function once(context, what) {
   const page = await context.newPage();
@@ -103,7 +85,7 @@ async function cold(browser, what) {
     const context = await newContext(browser);
     if (what === 'app') {
       const page = await context.newPage();
-      await seed(page);
+      await seedState(page, appUrl, onboarded);
       await page.close();
     }
     times.push(await once(context, what));
@@ -117,7 +99,7 @@ async function warm(browser, what) {
   const context = await newContext(browser);
   const page = await context.newPage();
   if (what === 'app') {
-    await seed(page);
+    await seedState(page, appUrl, onboarded);
     await page.goto(appUrl);
     // the worker has precached everything once it controls the page
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });

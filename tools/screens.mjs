@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+import { seedState } from './seed-state.mjs';
 
 /** @import { Page } from 'playwright-core' */
 
@@ -19,25 +20,6 @@ const SIZES = [
   [360, 640],
 ];
 const onboarded = { settings: { profile: { onboarded: true, names: { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' }, prefs: [], ai: false, route: '囚禁线' } } };
-
-/** @param {Page} page @param {object} doc */
-async function seed(page, doc) {
-  await page.goto(`${url}data/player.json`);
-  await page.evaluate(async (text) => {
-    await /** @type {Promise<void>} */ (
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('velmora');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(text, 'velmora.daily.v3');
-          tx.oncomplete = () => (open.result.close(), resolve());
-        };
-      })
-    );
-  }, JSON.stringify(doc));
-}
 
 for (const [width, height] of SIZES) {
   /** @param {string} name @param {(p: Page) => Promise<unknown>} setup */
@@ -54,20 +36,20 @@ for (const [width, height] of SIZES) {
   await shot('onboard3', async (p) => (await p.goto(url), await p.click('#ob-next1'), await p.click('#ob-next2'), await p.click('#ob-ai-on')));
   for (const cid of ['vesk', 'tarro', 'ossen']) {
     await shot(`chat-${cid}`, async (p) => {
-      await seed(p, onboarded);
+      await seedState(p, url, onboarded);
       await p.goto(`${url}#shot=${cid}`);
       await p.waitForTimeout(2600);
     });
   }
   for (const f of ['duo=ossen', 'cg=vesk']) {
     await shot(f.replace('=', '-'), async (p) => {
-      await seed(p, onboarded);
+      await seedState(p, url, onboarded);
       await p.goto(`${url}#${f}`);
       await p.waitForTimeout(3200);
     });
   }
   await shot('absent', async (p) => {
-    await seed(p, onboarded);
+    await seedState(p, url, onboarded);
     await p.goto(url);
     await p.waitForFunction(() => /** @type {any} */ (window).__velmora);
     await p.evaluate(() => {
@@ -78,18 +60,18 @@ for (const [width, height] of SIZES) {
     });
   });
   await shot('settings', async (p) => {
-    await seed(p, onboarded);
+    await seedState(p, url, onboarded);
     await p.goto(`${url}#settings`);
   });
   await shot('memory', async (p) => {
-    await seed(p, { ...onboarded, memories: { vesk: [{ t: '她喜欢下雨天', ts: 1, auto: true }] } });
+    await seedState(p, url, { ...onboarded, memories: { vesk: [{ t: '她喜欢下雨天', ts: 1, auto: true }] } });
     await p.goto(`${url}#settings`);
     await p.click('.mem-row');
   });
   await shot(
     'home',
     async (p) => (
-      await seed(p, {
+      await seedState(p, url, {
         ...onboarded,
         chats: { tarro: [{ role: 'char', text: '哟！今晚八点有演出，前排给你留着！', emotion: 'happy', ts: 1 }] },
         memories: { ossen: [{ t: '她怕黑', ts: 1, auto: true }] },

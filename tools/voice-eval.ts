@@ -7,6 +7,7 @@ import { localFacts } from '../src/app/turn';
 import { PREF_ITEMS } from '../src/app/onboarding';
 import { createEngine, type EngineOptions, type RecentMessage } from '../src/engine/engine';
 import { LINES } from '../src/engine/lines';
+import { rng } from '../src/world/world';
 
 export const CIDS = ['vesk', 'tarro', 'ossen'] as const;
 type Cid = (typeof CIDS)[number];
@@ -242,18 +243,6 @@ export const CONVERSATION: readonly string[] = [
   '晚安',
 ];
 
-/** A small seeded source (mulberry32): the same seed, the same draws. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const sheets = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'data', 'characters.json'), 'utf8')).characters as Record<string, { memories: string[] }>;
 const NAMES: Record<Cid, string> = { vesk: 'Pella', tarro: 'Kiri', ossen: 'Kiri' };
 const PREFS = PREF_ITEMS.map((p) => p.answer);
@@ -342,7 +331,7 @@ export function evaluate(draws = 5, subject: Subject = CURRENT): Figures {
   const byGroup: Record<string, [number, number]> = {};
   for (const cid of CIDS) {
     for (let seed = 1; seed <= draws; seed++) {
-      const random = seeded(seed * 97 + cid.length);
+      const random = rng(seed * 97 + cid.length);
       const engine = subject.createEngine({ lines: subject.lines, random });
       const local: string[] = [];
       const recent: RecentMessage[] = [];
@@ -367,7 +356,7 @@ export function evaluate(draws = 5, subject: Subject = CURRENT): Figures {
   }
   const distinct: Record<string, number> = {};
   for (const cid of CIDS) {
-    const random = seeded(7);
+    const random = rng(7);
     const engine = subject.createEngine({ lines: subject.lines, random });
     const local: string[] = [];
     const recent: RecentMessage[] = [];

@@ -95,12 +95,15 @@ export function beforeOpenBracket(text: string): string {
   return text;
 }
 
+/** The first of his places whose name is the wanted text, holds it, or is held in it. */
+const placeNamed = (places: readonly PlaceRecord[], wanted: string) => places.find((p) => p.name === wanted || p.name.includes(wanted) || wanted.includes(p.name));
+
 /** A topic chip that asks to go somewhere: the place he has by that name, or the wanted text. */
 export function chipRequest(places: readonly PlaceRecord[], text: string): { place?: PlaceRecord; wanted: string } | null {
   const m = /带我去(.+?)(?:吧|呢|看看)?$/.exec(text);
   if (!m) return null;
   const wanted = m[1].replace(/[？?。！!]/g, '').trim();
-  const place = places.find((p) => p.name === wanted || p.name.includes(wanted) || wanted.includes(p.name));
+  const place = placeNamed(places, wanted);
   return { place, wanted };
 }
 
@@ -109,7 +112,7 @@ export function navIntent(places: readonly PlaceRecord[], text: string): PlaceRe
   const t = text.trim();
   if (!NAV_LEADS.some((w) => t.includes(w))) return undefined;
   if (NAV_NOT.some((w) => t.includes(w))) return undefined;
-  const fits = (wanted: string) => (wanted ? places.find((p) => p.name === wanted || p.name.includes(wanted) || wanted.includes(p.name)) : undefined);
+  const fits = (wanted: string) => (wanted ? placeNamed(places, wanted) : undefined);
   for (let i = 0; i < t.length; i++) {
     if (negated(t, i)) continue;
     for (const lead of NAV_LEADS) {

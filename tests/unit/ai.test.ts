@@ -11,6 +11,23 @@ import { aiHarness, back, fullState } from './ai-harness';
 
 const H = 3_600_000;
 
+/** The client over a harness, with its reports to the last-error record collected. */
+function withReports(h: Awaited<ReturnType<typeof aiHarness>>, timeoutMs?: number) {
+  const reports: [string, string][] = [];
+  const ai = createAI({
+    catalogue: h.catalogue,
+    store: h.store,
+    world: h.world,
+    host: createHost(h.hostWindow),
+    now: () => h.clock.t,
+    opening: () => h.opening,
+    fetch: globalThis.fetch,
+    timeoutMs,
+    report: (where, e) => reports.push([where, errorText(e)]),
+  });
+  return { ai, reports };
+}
+
 describe('parse', () => {
   it.each([
     ['<emotion>sad</emotion>\n别走。', '别走。', 'sad', false],
@@ -305,18 +322,7 @@ describe('the client, against the provider double', () => {
   /** The client with its reports to the last-error record collected. */
   async function reporting(extra: Parameters<typeof aiHarness>[0] = {}) {
     const h = await configured(extra);
-    const reports: [string, string][] = [];
-    const ai = createAI({
-      catalogue: h.catalogue,
-      store: h.store,
-      world: h.world,
-      host: createHost(h.hostWindow),
-      now: () => h.clock.t,
-      opening: () => h.opening,
-      fetch: globalThis.fetch,
-      timeoutMs: extra.timeoutMs,
-      report: (where, e) => reports.push([where, errorText(e)]),
-    });
+    const { ai, reports } = withReports(h, extra.timeoutMs);
     return { ...h, ai, reports };
   }
 
@@ -754,18 +760,7 @@ describe('a streamed reply, against the provider double', () => {
 
   async function streaming(extra: Parameters<typeof aiHarness>[0] = {}) {
     const h = await aiHarness({ base: provider.base, key: KEY, ...extra });
-    const reports: [string, string][] = [];
-    const ai = createAI({
-      catalogue: h.catalogue,
-      store: h.store,
-      world: h.world,
-      host: createHost(h.hostWindow),
-      now: () => h.clock.t,
-      opening: () => h.opening,
-      fetch: globalThis.fetch,
-      timeoutMs: extra.timeoutMs,
-      report: (where, e) => reports.push([where, errorText(e)]),
-    });
+    const { ai, reports } = withReports(h, extra.timeoutMs);
     const shown: [string, string][] = [];
     let drops = 0;
     const options = { stream: true, onText: (text: string, emotion: string) => shown.push([text, emotion]), onDrop: () => drops++ };

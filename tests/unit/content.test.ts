@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { assetUrl } from '../../src/content/catalogue';
 import { checkContent } from '../../src/content/check';
 import { loadContent } from '../../src/content/load';
-import { loadTestCatalogue, loadTestDocs, readJson, ROOT } from './helpers';
+import { contentFiles, loadTestCatalogue, loadTestDocs, readJson, ROOT } from './helpers';
 
 const fileExists = (path: string) => {
   const full = join(ROOT, 'assets', path);
@@ -121,14 +121,7 @@ describe('the check', () => {
 
 describe('loading', () => {
   const files = (over: Record<string, string | null> = {}) => {
-    const all: Record<string, string | null> = {
-      'data/characters.json': JSON.stringify(readJson('data/characters.json')),
-      'data/player.json': JSON.stringify(readJson('data/player.json')),
-      'data/legacy.json': null,
-      'data/assets.json': JSON.stringify(readJson('data/assets.json')),
-      'data/corpus.json': JSON.stringify(readJson('data/corpus.json')),
-      ...over,
-    };
+    const all = contentFiles(over);
     const order: string[] = [];
     return { order, fetchText: async (p: string) => (order.push(p), all[p] ?? null) };
   };

@@ -23,6 +23,18 @@ export function loadTestDocs(): ContentDocs {
   };
 }
 
+/** The shipped documents as the page fetches them, by path; `over` replaces some (null: the file is missing). */
+export function contentFiles(over: Record<string, string | null> = {}): Record<string, string | null> {
+  return {
+    'data/characters.json': JSON.stringify(readJson('data/characters.json')),
+    'data/player.json': JSON.stringify(readJson('data/player.json')),
+    'data/legacy.json': null,
+    'data/assets.json': JSON.stringify(readJson('data/assets.json')),
+    'data/corpus.json': JSON.stringify(readJson('data/corpus.json')),
+    ...over,
+  };
+}
+
 export const loadTestCatalogue = () => createCatalogue(loadTestDocs());
 
 export const noCredentials: Credentials = { get: async () => '', set: async () => {}, del: async () => {} };

@@ -2,18 +2,11 @@
 // the corpus only when somebody asks for it.
 import { describe, expect, it } from 'vitest';
 import { loadContent } from '../../src/content/load';
-import { readJson } from './helpers';
+import { contentFiles } from './helpers';
 
 /** Files that answer only when the test lets them, in any order it likes. */
 function gated(over: Record<string, string | null> = {}) {
-  const all: Record<string, string | null> = {
-    'data/characters.json': JSON.stringify(readJson('data/characters.json')),
-    'data/player.json': JSON.stringify(readJson('data/player.json')),
-    'data/legacy.json': null,
-    'data/assets.json': JSON.stringify(readJson('data/assets.json')),
-    'data/corpus.json': JSON.stringify(readJson('data/corpus.json')),
-    ...over,
-  };
+  const all = contentFiles(over);
   const asked: string[] = [];
   const waiting = new Map<string, () => void>();
   const fetchText = (p: string) => {
