@@ -1,7 +1,8 @@
 // Start-up speed in the browser, on a phone's pace (CPU slowed 4×): how long
 // until home is usable (its three cards are there) against how long a blank
 // page takes to load, both served side by side on loopback. Cold is a first
-// visit (nothing cached); warm is a later start answered by the offline cache.
+// visit (nothing cached but her save); warm is a later start answered by the
+// offline cache. Last, the history panel at 50,000 messages, at the same pace.
 //   node tools/bench-start.mjs [runs]      (after `npx vite build`; part of `npm run bench`)
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -78,14 +79,31 @@ const newContext = async (browser) => {
   return context;
 };
 
+/** A save in the current layout: the seeded old document is migrated by one start that is not measured. @param {BrowserContext} context @param {object} doc */
+async function saved(context, doc) {
+  const page = await context.newPage();
+  await seedState(page, appUrl, doc);
+  await page.goto(appUrl);
+  await page.waitForFunction(() => /** @type {any} */ (window).__velmora?.store?.ready?.(), undefined, { timeout: 60_000 });
+  await page.evaluate(() => /** @type {any} */ (window).__velmora.store.flush());
+  return page;
+}
+
 /** @param {Browser} browser @param {'app' | 'blank'} what */
 async function cold(browser, what) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await newContext(browser);
     if (what === 'app') {
-      const page = await context.newPage();
-      await seedState(page, appUrl, onboarded);
+      const page = await saved(context, onboarded);
+      // a first visit's caches: no offline cache, no worker, nothing in the HTTP cache; only her save
+      const cdp = await context.newCDPSession(page);
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      });
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(appUrl).origin, storageTypes: 'cache_storage,service_workers' });
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
       await page.close();
     }
     times.push(await once(context, what));
@@ -97,13 +115,13 @@ async function cold(browser, what) {
 /** @param {Browser} browser @param {'app' | 'blank'} what */
 async function warm(browser, what) {
   const context = await newContext(browser);
-  const page = await context.newPage();
+  let page;
   if (what === 'app') {
-    await seedState(page, appUrl, onboarded);
-    await page.goto(appUrl);
+    page = await saved(context, onboarded);
     // the worker has precached everything once it controls the page
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
   } else {
+    page = await context.newPage();
     await page.goto(blankUrl);
   }
   // one tab at a time, as on the phone
@@ -121,10 +139,52 @@ const median = (list) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+const HISTORY_SIZE = 50_000;
+
+/** Opening Vesk's history panel with 50,000 messages stored: from the tap to the frame that shows it. @param {Browser} browser */
+async function historyPanel(browser) {
+  const context = await newContext(browser);
+  const messages = Array.from({ length: HISTORY_SIZE }, (_, i) => ({
+    role: i % 2 ? 'char' : 'user',
+    text: `第${i}句：今天的风有点大，你记得带伞。`,
+    emotion: 'smile',
+    ts: 1_700_000_000_000 + i * 1000,
+  }));
+  await (await saved(context, { ...onboarded, chats: { vesk: messages } })).close();
+  const page = await context.newPage();
+  await page.goto(`${appUrl}#chat=vesk`);
+  await page.waitForFunction(() => /** @type {any} */ (window).__velmora?.store?.ready?.(), undefined, { timeout: 60_000 });
+  await page.waitForSelector('#btn-history');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    times.push(
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const t0 = performance.now();
+            new MutationObserver((_, obs) => {
+              if (!document.querySelector('#panel-body .hist-list')) return;
+              obs.disconnect();
+              // drawn: the frame after the list is in
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+            }).observe(document.getElementById('panel-body') ?? document.body, { childList: true });
+            document.getElementById('btn-history')?.click();
+          }),
+      ),
+    );
+    await page.click('#panel-close');
+  }
+  await cdp.detach();
+  await context.close();
+  return times;
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   console.log(`\nstart-up, Chromium ${browser.version()}, CPU ${SLOWDOWN}× slower, median of ${RUNS} runs`);
-  console.log('start   home usable (three cards)   blank page (load)   ratio');
+  console.log('start   home usable (three cards)   blank page (load)   ratio   (goals: cold 2×, warm 1.5×)');
   for (const [name, run] of /** @type {const} */ ([
     ['cold', cold],
     ['warm', warm],
@@ -133,6 +193,7 @@ try {
     const page = median(await run(browser, 'blank'));
     console.log(`${name.padEnd(8)}${`${home.toFixed(0)} ms`.padStart(14)}${`${page.toFixed(0)} ms`.padStart(24)}${`${(home / page).toFixed(1)}×`.padStart(10)}`);
   }
+  console.log(`history panel at ${HISTORY_SIZE.toLocaleString('en')} messages, tap to drawn: ${median(await historyPanel(browser)).toFixed(0)} ms (goal: under 50 ms)`);
 } finally {
   await browser.close();
   await app.close();

@@ -38,9 +38,8 @@ async function start() {
   const { report, toast } = screens;
   // only one tab saves: a second one waits behind a notice until it is handed the lock
   const tabs = createTabs({ reload: () => location.reload() });
-  await tabs.claim();
-  // the content documents and the storage open side by side
-  const [{ catalogue, corpusReady, loadCorpus }, kv] = await Promise.all([loadContent(pageFetchText(), { legacy: pageHasLegacy() }), openKeyValue()]);
+  // the content documents, the storage and the writer's lock are asked for side by side; the save is read once the lock is held
+  const [{ catalogue, corpusReady, loadCorpus }, kv] = await Promise.all([loadContent(pageFetchText(), { legacy: pageHasLegacy() }), openKeyValue(), tabs.claim()]);
   const store = await openStore({ kv, credentials: createCredentials(kv, globalThis.crypto?.subtle, report), now, report, notify: toast });
   tabs.onTakeOver(() => store.standDown());
   const storageNotice = document.getElementById('storage-notice');

@@ -18,7 +18,9 @@ import type { Binder } from './screens';
 import type { ChatState } from './state';
 
 const CUSTOM_CG_WIDTH = 1280;
-const HISTORY_PAGE = 200;
+// the history opens with a little more than two screens of lines; older ones come a page at a time
+const HISTORY_FIRST = 40;
+const HISTORY_PAGE = 100;
 const HISTORY_EDGE_PX = 400;
 
 export interface SettingsDeps {
@@ -222,7 +224,7 @@ export function createSettings(deps: SettingsDeps) {
       );
     if (!msgs.length) return openPanel(`${c.name} · 对话记录`, [el('p', { class: 'hint', text: '还没有对话。' })]);
     // a history of any length opens at once: the newest entries first, older ones as she scrolls up
-    let from = Math.max(0, msgs.length - HISTORY_PAGE);
+    let from = Math.max(0, msgs.length - HISTORY_FIRST);
     const list = el('div', { class: 'hist-list' }, ...msgs.slice(from).map(entry));
     openPanel(`${c.name} · 对话记录`, [list]);
     const card = byId('panel-body')?.closest<HTMLElement>('.overlay-card');

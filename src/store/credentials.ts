@@ -43,11 +43,13 @@ export function createCredentials(kv: KeyValue, subtle: SubtleCrypto | undefined
 
   return {
     async get(name) {
+      if (!subtle || !kv.persistent) return memory.get(name) ?? '';
+      // nothing sealed, nothing to open: a start without a key neither reads nor makes the AES key
+      const sealed = (await kv.get(PREFIX + name)) as Sealed | undefined;
+      if (!sealed?.iv || !sealed.data) return memory.get(name) ?? '';
       const key = await aesKey();
-      if (!key || !subtle) return memory.get(name) ?? '';
+      if (!key) return memory.get(name) ?? '';
       try {
-        const sealed = (await kv.get(PREFIX + name)) as Sealed | undefined;
-        if (!sealed?.iv || !sealed.data) return '';
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
         return new TextDecoder().decode(plain);
       } catch (e) {

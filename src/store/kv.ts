@@ -1,6 +1,6 @@
 // Persistent key-value storage: IndexedDB through idb-keyval, or memory when
 // the browser offers no IndexedDB (private modes, a broken profile).
-import { clear, createStore, del, entries, get, getMany, keys, promisifyRequest, set } from 'idb-keyval';
+import { clear, createStore, del, entries, get, keys, promisifyRequest, set } from 'idb-keyval';
 
 export interface KeyValue {
   get(key: string): Promise<unknown>;
@@ -10,10 +10,10 @@ export interface KeyValue {
   entries(): Promise<[string, unknown][]>;
   /** every key without its value: a start reads only the records it shows */
   keys(): Promise<string[]>;
-  /** the values of these keys, read in one transaction */
-  getMany(keys: readonly string[]): Promise<unknown[]>;
-  /** every key, then the values of the ones `choose` names, in one transaction */
-  pick(choose: (keys: string[]) => readonly string[]): Promise<{ keys: string[]; values: unknown[] }>;
+  /** every entry whose key starts with one of these, read in one transaction with two requests each */
+  startingWith(prefixes: readonly string[]): Promise<Map<string, unknown>>;
+  /** every key, then the values of the ones `choose` names, then those `more` names after seeing them: one transaction */
+  pick(choose: (keys: string[]) => readonly string[], more?: (got: Map<string, unknown>) => readonly string[]): Promise<{ keys: string[]; values: Map<string, unknown> }>;
   /** puts and removes in one transaction: all of it is written or none */
   batch(puts: readonly (readonly [string, unknown])[], dels: readonly string[]): Promise<void>;
   /** removes every entry */
@@ -44,12 +44,14 @@ export function memoryKeyValue(): KeyValue {
     async keys() {
       return [...map.keys()];
     },
-    async getMany(keys) {
-      return keys.map((k) => map.get(k));
+    async startingWith(prefixes) {
+      return new Map([...map].filter(([k]) => prefixes.some((p) => k.startsWith(p))));
     },
-    async pick(choose) {
+    async pick(choose, more = () => []) {
       const keys = [...map.keys()];
-      return { keys, values: choose(keys).map((k) => map.get(k)) };
+      const values = new Map(choose(keys).map((k) => [k, map.get(k)]));
+      for (const k of more(values)) values.set(k, map.get(k));
+      return { keys, values };
     },
     async batch(puts, dels) {
       const staged = puts.map(([k, v]) => [k, copy(v)] as const);
@@ -75,14 +77,28 @@ export async function openKeyValue(dbName = 'velmora'): Promise<KeyValue> {
       del: (key) => del(key, store),
       entries: () => entries<string>(store),
       keys: () => keys<string>(store),
-      getMany: (list) => (list.length ? getMany([...list], store) : Promise.resolve([])),
-      pick: (choose) =>
+      startingWith: (prefixes) =>
         store('readonly', (s) =>
-          promisifyRequest(s.getAllKeys()).then((found) => {
-            const keys = found.map(String);
-            return Promise.all(choose(keys).map((k) => promisifyRequest(s.get(k)))).then((values) => ({ keys, values }));
-          }),
+          Promise.all(
+            prefixes.map((p) => {
+              // the keys and the values of one range come in the same order
+              const range = IDBKeyRange.bound(p, `${p}\uffff`);
+              return Promise.all([promisifyRequest(s.getAllKeys(range)), promisifyRequest(s.getAll(range))]);
+            }),
+          ).then((parts) => new Map(parts.flatMap(([ks, vs]) => ks.map((k, i) => [String(k), vs[i]] as [string, unknown])))),
         ),
+      pick: (choose, more = () => []) =>
+        store('readonly', (s) => {
+          // each step asks from within the last one's answer, so the transaction stays open
+          const read = (list: readonly string[], into: Map<string, unknown>) =>
+            Promise.all(list.map((k) => promisifyRequest(s.get(k)).then((v) => void into.set(k, v)))).then(() => into);
+          return promisifyRequest(s.getAllKeys()).then((found) => {
+            const keys = found.map(String);
+            return read(choose(keys), new Map())
+              .then((values) => read(more(values), values))
+              .then((values) => ({ keys, values }));
+          });
+        }),
       batch: (puts, dels) =>
         store('readwrite', (s) => {
           for (const k of dels) s.delete(k);

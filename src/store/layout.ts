@@ -31,6 +31,8 @@ export function decodeChunk(value: unknown): unknown[] | null {
 }
 
 export const chatKey = (cid: string, i: number) => `${CHAT}${cid}.${i}`;
+/** what every chunk key of one chat starts with */
+export const chatPrefix = (cid: string) => `${CHAT}${cid}.`;
 export const memKey = (cid: string) => MEM + cid;
 export const localKey = (cid: string) => LOCAL + cid;
 export const cgKey = (id: string) => CG + id;

@@ -8,7 +8,23 @@ import { localDateKey, type Clock } from '../time';
 import type { Credentials } from './credentials';
 import { type JournalStorage, localJournal, parseJournal } from './journal';
 import type { KeyValue } from './kv';
-import { assemble, CHUNK, cgKey, chatKey, DAMAGED_KEY, dataUrlToBlob, decodeChunk, encodeChunk, localKey, MAIN_KEY, mainRecord, memKey, parseKey, STATE_KEY } from './layout';
+import {
+  assemble,
+  CHUNK,
+  cgKey,
+  chatKey,
+  chatPrefix,
+  DAMAGED_KEY,
+  dataUrlToBlob,
+  decodeChunk,
+  encodeChunk,
+  localKey,
+  MAIN_KEY,
+  mainRecord,
+  memKey,
+  parseKey,
+  STATE_KEY,
+} from './layout';
 import { type Dropped, freshDoc, freshProfile, validateDoc, withoutKeys } from './restore';
 import type { AftermathRecord, CharId, DeepReadonly, LocalMemoryEntry, MemoryEntry, Message, Miss, Profile, SceneRecord, Settings, StateDoc } from './types';
 
@@ -124,34 +140,42 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     const chunkCount = new Map<string, number>();
     let want: string[] = [];
     // the keys and the records the first screen needs, in one transaction
-    const { keys, values } = await kv.pick((keys) => {
-      if (!keys.includes(MAIN_KEY)) return [];
-      const maxIndex = new Map<string, number>();
-      for (const k of keys) {
-        const p = parseKey(k);
-        if (p?.kind === 'chat') {
-          chunkCount.set(p.cid, (chunkCount.get(p.cid) ?? 0) + 1);
-          maxIndex.set(p.cid, Math.max(maxIndex.get(p.cid) ?? 0, p.index));
-        } else if (p) want.push(k);
-      }
-      for (const [cid, n] of chunkCount) {
-        // a gap among the chunks: the full read puts them in line
-        if (maxIndex.get(cid) !== n - 1) want = [];
-        if (!want.length) break;
-        want.push(chatKey(cid, n - 1));
-        if (n > 1) want.push(chatKey(cid, n - 2));
-      }
-      return want;
-    });
+    const { keys, values: got } = await kv.pick(
+      (keys) => {
+        if (!keys.includes(MAIN_KEY)) return [];
+        const maxIndex = new Map<string, number>();
+        for (const k of keys) {
+          const p = parseKey(k);
+          if (p?.kind === 'chat') {
+            chunkCount.set(p.cid, (chunkCount.get(p.cid) ?? 0) + 1);
+            maxIndex.set(p.cid, Math.max(maxIndex.get(p.cid) ?? 0, p.index));
+          } else if (p) want.push(k);
+        }
+        for (const [cid, n] of chunkCount) {
+          // a gap among the chunks: the full read puts them in line
+          if (maxIndex.get(cid) !== n - 1) want = [];
+          if (!want.length) break;
+          want.push(chatKey(cid, n - 1));
+        }
+        return want;
+      },
+      // a last chunk of only a few lines brings the one before it, so the first screen has enough to go on
+      (got) => {
+        const before: string[] = [];
+        for (const [cid, n] of chunkCount) {
+          const last = decodeChunk(got.get(chatKey(cid, n - 1)));
+          if (last) got.set(chatKey(cid, n - 1), last); // parsed once
+          if (n > 1 && last && last.length < TAIL_MIN) before.push(chatKey(cid, n - 2));
+        }
+        return want.length ? before : [];
+      },
+    );
     if (!want.includes(MAIN_KEY)) return false;
-    const got = new Map(want.map((k, i) => [k, values[i]]));
     const later = new Map<string, number>();
     for (const [cid, n] of chunkCount) {
-      const last = decodeChunk(got.get(chatKey(cid, n - 1)));
-      if (!last) return false; // the full read keeps it aside
-      got.set(chatKey(cid, n - 1), last); // parsed once
-      const first = n > 1 && last.length < TAIL_MIN ? n - 2 : n - 1;
-      if (first === n - 1) got.delete(chatKey(cid, n - 2)); // read for nothing: it comes with the older ones
+      const last = got.get(chatKey(cid, n - 1));
+      if (!Array.isArray(last)) return false; // the full read keeps it aside
+      const first = got.has(chatKey(cid, n - 2)) ? n - 2 : n - 1;
       if (first > 0) later.set(cid, first);
     }
     all = got;
@@ -276,8 +300,7 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
   // moves into the credential storage at the next write.
   const saved: Record<string, string> = { [CRED_SETTINGS]: '', [CRED_PROFILE]: '' };
   try {
-    saved[CRED_SETTINGS] = await credentials.get(CRED_SETTINGS);
-    saved[CRED_PROFILE] = await credentials.get(CRED_PROFILE);
+    [saved[CRED_SETTINGS], saved[CRED_PROFILE]] = await Promise.all([credentials.get(CRED_SETTINGS), credentials.get(CRED_PROFILE)]);
   } catch (e) {
     report('credentials', e); // unreadable credentials count as none
   }
@@ -793,17 +816,16 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
   async function loadOlder(): Promise<void> {
     if (!older.size) return;
     const mine = generation;
-    const want = [...older].flatMap(([cid, n]) => Array.from({ length: n }, (_, i) => chatKey(cid, i)));
-    let values: unknown[];
+    let got: Map<string, unknown>;
     try {
-      values = await kv.getMany(want);
+      // a few range reads, not one request per chunk: the start goes on while they run
+      got = await kv.startingWith([...older.keys()].map(chatPrefix));
     } catch (e) {
       // the loaded messages stay, and writes still leave the older chunks as stored
       report('restore', e);
       return;
     }
     if (mine !== generation) return;
-    const got = new Map(want.map((k, i) => [k, values[i]]));
     const lost: Dropped[] = [];
     let rewrite = false;
     for (const [cid, n] of older) {

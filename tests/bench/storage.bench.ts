@@ -1,12 +1,26 @@
 // Figures for saving: the write after one turn and the restore at start, at
 // 0 to 50,000 stored messages (the first screen, then the whole history), and the write beside 24 stored illustrations.
 import 'fake-indexeddb/auto';
-import { bench, describe } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, bench, describe } from 'vitest';
 import { createCredentials } from '../../src/store/credentials';
 import { openKeyValue } from '../../src/store/kv';
 import { openStore, type Store } from '../../src/store/store';
 
 const CIDS = ['vesk', 'tarro', 'ossen'] as const;
+// the garbage one restore leaves is collected before the next is timed, not inside it
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+/** restore times by stored messages, for the goal line at the end */
+const restores = new Map<number, number[]>();
+const WARMUPS = 3;
+/** the median of the timed runs, the warm-up ones left out */
+const median = (list: number[]) => {
+  const timed = list.slice(WARMUPS).sort((a, b) => a - b);
+  return timed[timed.length >> 1] ?? 0;
+};
+// one full chunk per chat: what a first screen reads, whatever the size
 const now = () => 1_770_000_000_000;
 
 async function filled(name: string, messages: number, pictures = 0): Promise<Store> {
@@ -26,23 +40,30 @@ async function oneTurn(store: Store, i: number) {
   await store.flush();
 }
 
-for (const size of [0, 5_000, 20_000, 50_000]) {
-  describe(`${size} stored messages`, async () => {
+const FIRST_SCREEN = 3 * 250;
+
+for (const size of [0, FIRST_SCREEN, 5_000, 20_000, 50_000]) {
+  describe(`${size} stored messages${size === FIRST_SCREEN ? ' (the chunks a first screen reads)' : ''}`, async () => {
     const store = await filled(`bench-${size}`, size);
     let i = 0;
     bench('write after one turn', () => oneTurn(store, i++), { iterations: 30, time: 0 });
     // the clock stops while the older chunks come in: one run's must not slow the next one down
     let paused = 0;
+    const times: number[] = [];
+    restores.set(size, times);
     bench(
       'restore at start',
       async () => {
+        const t0 = performance.now();
         const kv = await openKeyValue(`bench-${size}`);
         const opened = await openStore({ kv, credentials: createCredentials(kv), now });
         const t = performance.now();
+        times.push(t - t0);
         await opened.ready();
+        collect();
         paused += performance.now() - t;
       },
-      { iterations: 5, time: 0, now: () => performance.now() - paused },
+      { iterations: 15, warmupIterations: WARMUPS, time: 0, now: () => performance.now() - paused },
     );
     bench(
       'restore, then the older chunks',
@@ -59,4 +80,13 @@ describe('24 illustrations of 300 KB beside 20,000 messages', async () => {
   const store = await filled('bench-pictures', 20_000, 24);
   let i = 0;
   bench('write after one turn', () => oneTurn(store, i++), { iterations: 30, time: 0 });
+});
+
+afterAll(() => {
+  const at = (n: number) => median(restores.get(n) ?? []);
+  const goal = 1.5 * at(0) + (at(FIRST_SCREEN) - at(0));
+  console.log(
+    `restore at start, medians: ${at(0).toFixed(2)} ms empty, ${at(FIRST_SCREEN).toFixed(2)} ms with only the first screen's chunks, ${at(50_000).toFixed(2)} ms at 50,000;` +
+      ` goal under 1.5 × empty + the first screen's chunks = ${goal.toFixed(2)} ms: ${at(50_000) < goal ? 'met' : 'not met'}`,
+  );
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCredentials } from '../../src/store/credentials';
 import type { JournalStorage } from '../../src/store/journal';
 import { type KeyValue, openKeyValue } from '../../src/store/kv';
-import { CHUNK, chatKey, encodeChunk, MAIN_KEY, memKey } from '../../src/store/layout';
+import { CHUNK, chatKey, chatPrefix, encodeChunk, MAIN_KEY, memKey } from '../../src/store/layout';
 import { validateDoc } from '../../src/store/restore';
 import { DAMAGED_KEY, STATE_KEY, openStore, type Store } from '../../src/store/store';
 import type { Message } from '../../src/store/types';
@@ -246,22 +246,29 @@ describe('a start reads each chat from its end', () => {
     const kv = await seeded(n);
     const chosen: string[] = [];
     const pick = kv.pick.bind(kv);
-    vi.spyOn(kv, 'pick').mockImplementation((choose) =>
-      pick((keys) => {
-        chosen.push(...choose(keys));
-        return chosen;
-      }),
+    vi.spyOn(kv, 'pick').mockImplementation((choose, more) =>
+      pick(
+        (keys) => {
+          chosen.push(...choose(keys));
+          return chosen;
+        },
+        (got) => {
+          const then = more?.(got) ?? [];
+          chosen.push(...then);
+          return then;
+        },
+      ),
     );
-    const read = vi.spyOn(kv, 'getMany');
+    const read = vi.spyOn(kv, 'startingWith');
     const full = vi.spyOn(kv, 'entries');
     const { store } = await open(kv);
     expect(full).not.toHaveBeenCalled();
-    // one read in the background, for the older chunks only
-    const olderKeys = Array.from({ length: (n - tail) / CHUNK }, (_, i) => chatKey('vesk', i));
-    expect(read.mock.calls.map(([keys]) => keys)).toEqual(olderKeys.length ? [olderKeys] : []);
+    // one read in the background, of the one chat that has older chunks
+    expect(read.mock.calls).toEqual(n > tail ? [[[chatPrefix('vesk')]]] : []);
     const first = chosen;
     const wanted = new Set(Array.from({ length: Math.ceil(n / CHUNK) }, (_, i) => chatKey('vesk', i)).filter((k) => first.includes(k)));
-    expect(wanted.size).toBe(Math.min(2, Math.ceil(n / CHUNK)));
+    // no chunk is read for nothing: the one before the last only when the last is short
+    expect(wanted.size).toBe(Math.ceil(tail / CHUNK));
     expect(store.chat('vesk')).toEqual(chatOf(n).slice(n - tail));
     expect(store.count('vesk')).toBe(n);
     expect(store.last('vesk')).toEqual(msg(n - 1));

@@ -369,6 +369,18 @@ describe('IndexedDB storage', () => {
     expect(again.chat('ossen')[0].text).toBe('你好');
   });
 
+  it('opens a save without a key without making or reading the key that seals one', async () => {
+    const kv = await openKeyValue();
+    await (await openStore({ kv, credentials: createCredentials(kv), now })).flush();
+    const get = vi.spyOn(kv, 'get');
+    const set = vi.spyOn(kv, 'set');
+    const again = await openStore({ kv, credentials: createCredentials(kv), now });
+    expect(again.settings().key).toBe('');
+    expect(get.mock.calls.map(([k]) => k).sort()).toEqual(['velmora.cred.profile.key', 'velmora.cred.settings.key']);
+    expect(set).not.toHaveBeenCalled();
+    expect(await kv.get('velmora.cred.aes')).toBeUndefined();
+  });
+
   it('works on in memory when IndexedDB is unavailable', async () => {
     // @ts-expect-error the browser without IndexedDB
     delete globalThis.indexedDB;
