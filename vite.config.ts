@@ -9,13 +9,13 @@ import { defineConfig } from 'vitest/config';
 // into the build. The optional legacy document is never shipped.
 const STATIC = ['data', 'assets', 'icons', 'manifest.webmanifest'];
 
-// Scripts only from the app, no inline script. Style attributes stay allowed:
-// the cards carry their colours in one. Connections reach any https provider,
-// and loopback ones for development and the tests' provider double.
+// Scripts and styles only from the app: no inline script, no style attribute
+// (the page sets styles through the CSSOM). Connections reach any https
+// provider, and loopback ones for development and the tests' provider double.
 export const CSP = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",
   "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",

@@ -68,6 +68,22 @@ for (const [width, height] of SIZES) {
     await p.goto(`${url}#settings`);
     await p.click('.mem-row');
   });
+  await shot('no-storage', async (p) => {
+    await p.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    await p.goto(url);
+  });
+  await shot('history', async (p) => {
+    const chat = Array.from({ length: 300 }, (_, i) => ({
+      role: i % 2 ? 'char' : 'user',
+      text: i % 2 ? `第${i}句：嗯，我听着呢。` : `第${i}句：今天的风有点大。`,
+      emotion: 'smile',
+      ts: 1 + i,
+    }));
+    await seedState(p, url, { ...onboarded, chats: { vesk: chat } });
+    await p.goto(`${url}#shot=vesk`);
+    await p.waitForTimeout(2600);
+    await p.click('#btn-history');
+  });
   await shot(
     'home',
     async (p) => (

@@ -10,7 +10,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs =
     if (typeof value === 'function') node.addEventListener(name.replace(/^on/, '').toLowerCase(), value);
     else if (name === 'class') node.className = String(value);
     else if (name === 'text') node.textContent = String(value);
-    else if (name === 'style') node.setAttribute('style', String(value));
+    // through the CSSOM, which the content security policy allows without inline styles
+    else if (name === 'style') node.style.cssText = String(value);
     else if (value === true) node.setAttribute(name, '');
     else node.setAttribute(name, String(value));
   }

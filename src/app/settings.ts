@@ -515,6 +515,8 @@ export function createSettings(deps: SettingsDeps) {
       store.saveSettings({ base: input('set-base')!.value.trim() });
       deps.syncContext();
     });
+    // kept as she types: leaving the app does not wait for the field to lose focus
+    bind('set-key', 'input', () => store.saveSettings({ key: input('set-key')!.value.trim() }));
     bind('set-key', 'change', () => {
       store.saveSettings({ key: input('set-key')!.value.trim() });
       deps.syncContext();

@@ -763,7 +763,9 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
       dirty.cgPut.add(id);
       while (list.length > CUSTOM_CG_LIMIT) dropPicture(list.shift()!);
       refreshUrls(cid);
-      touchMain();
+      dirty.main = true;
+      // a picture cannot wait in the journal, so it is written at once
+      void flush();
     },
     removeCustomCG(cid: string, position: number) {
       const list = pictures[cid];

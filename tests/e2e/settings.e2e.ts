@@ -34,6 +34,16 @@ test('connects a provider and tests it, through the host', async ({ page }) => {
   expect(rec.calls.filter((c) => c.op === 'post')).toHaveLength(1);
 });
 
+test('a key typed in is kept although the field never lost focus', async ({ page }) => {
+  await openSettings(page);
+  await page.locator('#set-key').fill('sk-typed-2');
+  await expect(page.locator('#set-key')).toBeFocused();
+  await page.waitForFunction(() => (window as any).__velmora.store.settings().key === 'sk-typed-2' && !(window as any).__velmora.store.saveState().pending);
+  await page.reload();
+  await page.getByRole('button', { name: '设置' }).first().click();
+  await expect(page.locator('#set-key')).toHaveValue('sk-typed-2');
+});
+
 test('a test without a key says so', async ({ page }) => {
   await openSettings(page);
   await page.getByRole('button', { name: '测试连接' }).click();

@@ -258,3 +258,17 @@ test('two tabs: the second waits behind a notice, takes over with nothing lost, 
   await expect(first.locator('#tab-notice')).toBeHidden();
   expect(await vesk(first)).toEqual(['还没写下的一句', '在第二个窗口']);
 });
+
+test('without storage a lasting strip says nothing will be kept, and covers nothing', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+  await page.goto(appUrl());
+  const strip = page.locator('#storage-notice');
+  await expect(strip).toHaveText('这里现在存不下东西：关掉之后，这次的对话不会留下。');
+  await expect(page.locator('#screen-onboard')).toBeVisible();
+  const below = (await strip.boundingBox())!;
+  const kicker = (await page.locator('#ob-step1 .kicker').boundingBox())!;
+  expect(kicker.y).toBeGreaterThanOrEqual(below.y + below.height);
+  // the whole line fits on the narrowest phone
+  expect(await strip.evaluate((n) => n.scrollWidth <= n.clientWidth)).toBe(true);
+});

@@ -196,6 +196,15 @@ describe('writes only what changed', () => {
     expect(batches.last()).toEqual({ puts: [MAIN_KEY], dels: [picture] });
   });
 
+  it('a new picture is written at once, not after the pause that gathers changes', async () => {
+    const { kv, store, batches } = await withChat(3);
+    store.addCustomCG('vesk', new Blob([new Uint8Array([1, 2])], { type: 'image/jpeg' }));
+    await settle(0);
+    expect(batches.count()).toBe(1);
+    const { store: again } = await open(kv);
+    expect(again.customCG('vesk')).toHaveLength(1);
+  });
+
   it('clearing the chats removes their chunks, and a restart shows them empty', async () => {
     const { kv, store, batches } = await withChat(CHUNK + 1);
     store.clearAll();

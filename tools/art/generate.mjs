@@ -27,6 +27,23 @@ import { iconSvg } from './icons.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ASSETS = join(ROOT, 'assets');
 const ICONS = join(ROOT, 'icons');
+const PUBLIC = join(ROOT, 'public');
+const FAVICON_PX = 32;
+
+/** An .ico file holding one PNG image, as every current browser reads it. @param {Buffer} png @param {number} px */
+function icoOf(png, px) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0); // reserved
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(px, 6);
+  head.writeUInt8(px, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18); // where the image starts
+  return Buffer.concat([head, png]);
+}
 
 /** @type {Record<string, number>} */
 const LIMITS = { sprite: 60 * 1024, avatar: 30 * 1024, bg: 120 * 1024, cg: 120 * 1024 };
@@ -187,6 +204,18 @@ async function main() {
         const buf = await sharp(Buffer.from(iconSvg(size, { maskable }))).png({ compressionLevel: 9 }).toBuffer();
         await writeOut(file, buf);
         return { group: 'icons', rel: `icons/${name}`, bytes: buf.length, ms: performance.now() - t };
+      });
+    }
+    // the tab's icon, small; the .ico holds the same PNG for whoever asks for /favicon.ico
+    for (const name of ['favicon.png', 'favicon.ico']) {
+      const file = join(PUBLIC, name);
+      expected.push(file);
+      tasks.push(async () => {
+        const t = performance.now();
+        const png = await sharp(Buffer.from(iconSvg(FAVICON_PX, { maskable: false }))).png({ compressionLevel: 9 }).toBuffer();
+        const buf = name.endsWith('.ico') ? icoOf(png, FAVICON_PX) : png;
+        await writeOut(file, buf);
+        return { group: 'icons', rel: name, bytes: buf.length, ms: performance.now() - t };
       });
     }
   }
