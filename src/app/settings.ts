@@ -19,7 +19,7 @@ import type { ChatState } from './state';
 
 const CUSTOM_CG_WIDTH = 1280;
 // the history opens with a little more than two screens of lines; older ones come a page at a time
-const HISTORY_FIRST = 40;
+const HISTORY_FIRST = 30;
 const HISTORY_PAGE = 100;
 const HISTORY_EDGE_PX = 400;
 
