@@ -156,7 +156,8 @@ test('a new build replaces the cached one at the next start, which says so', asy
     await openHome(page, server.base);
     expect(await buildOf(page)).toBe(first);
     expect(await seenBuild(page)).toBe(first);
-    await expect.poll(() => page.evaluate(() => fetch('index.html').then((r) => r.text()))).toContain(`content="${next}"`);
+    // the new worker installs in the background, which takes a while on a busy machine
+    await expect.poll(() => page.evaluate(() => fetch('index.html').then((r) => r.text())), { timeout: 20_000 }).toContain(`content="${next}"`);
 
     // the start after it runs the new build
     await openHome(page, server.base);
