@@ -56,22 +56,6 @@ function copyStatic(): Plugin {
   };
 }
 
-/**
- * Asks V8 to compile the whole bundle at once, on the thread that streams it
- * in, instead of function by function on the main thread as the start first
- * calls each one: nearly all of it runs before home shows. Added after
- * minifying, which would drop the comment.
- */
-function compileAtOnce(): Plugin {
-  return {
-    name: 'velmora-compile-at-once',
-    apply: 'build',
-    generateBundle(_, bundle) {
-      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-    },
-  };
-}
-
 /** The policy as a meta tag; only in the build, the dev server injects inline scripts of its own. */
 function contentPolicy(): Plugin {
   return {
@@ -155,7 +139,7 @@ export default defineConfig(({ command }) => ({
   build: { assetsDir: 'build', target: 'es2022' },
   // only the dev server can serve a legacy document; the build never ships one
   define: { __VELMORA_LEGACY__: JSON.stringify(command === 'serve' && existsSync('data/legacy.json')) },
-  plugins: [copyStatic(), contentPolicy(), compileAtOnce(), offlineCache()],
+  plugins: [copyStatic(), contentPolicy(), offlineCache()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   test: {
