@@ -68,6 +68,21 @@ for (const [width, height] of SIZES) {
     await p.goto(`${url}#settings`);
     await p.click('.mem-row');
   });
+  await shot('tab-notice', async (p) => {
+    await seedState(p, url, onboarded);
+    await p.goto(url);
+    await p.waitForSelector('#home-cards .card');
+    // as a second window sees it
+    await p.evaluate(() => {
+      const box = document.getElementById('tab-notice');
+      if (box) box.hidden = false;
+    });
+  });
+  await shot('settings-data', async (p) => {
+    await seedState(p, url, onboarded);
+    await p.goto(`${url}#settings`);
+    await p.locator('#btn-export').scrollIntoViewIfNeeded();
+  });
   await shot('no-storage', async (p) => {
     await p.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
     await p.goto(url);
