@@ -12,14 +12,23 @@ export interface KeyValue {
   keys(): Promise<string[]>;
   /** every entry whose key starts with one of these, read in one transaction with two requests each */
   startingWith(prefixes: readonly string[]): Promise<Map<string, unknown>>;
-  /** every key, then the values of the ones `choose` names, then those `more` names after seeing them: one transaction */
-  pick(choose: (keys: string[]) => readonly string[], more?: (got: Map<string, unknown>) => readonly string[]): Promise<{ keys: string[]; values: Map<string, unknown> }>;
+  /** One read transaction in steps: `run` asks, and asks again from what it got, with nothing else awaited in between. */
+  read<T>(run: (tx: ReadTx) => Promise<T>): Promise<T>;
   /** puts and removes in one transaction: all of it is written or none */
   batch(puts: readonly (readonly [string, unknown])[], dels: readonly string[]): Promise<void>;
   /** removes every entry */
   clear(): Promise<void>;
   /** false when the values only live in memory */
   readonly persistent: boolean;
+}
+
+/** What a read transaction can ask. */
+export interface ReadTx {
+  get(key: string): Promise<unknown>;
+  /** every key that does not start with `prefix` */
+  keysOutside(prefix: string): Promise<string[]>;
+  /** the first key after `key`, if any */
+  keyAfter(key: string): Promise<string | undefined>;
 }
 
 // a stored value must not change when the caller later changes its own copy
@@ -47,11 +56,12 @@ export function memoryKeyValue(): KeyValue {
     async startingWith(prefixes) {
       return new Map([...map].filter(([k]) => prefixes.some((p) => k.startsWith(p))));
     },
-    async pick(choose, more = () => []) {
-      const keys = [...map.keys()];
-      const values = new Map(choose(keys).map((k) => [k, map.get(k)]));
-      for (const k of more(values)) values.set(k, map.get(k));
-      return { keys, values };
+    async read(run) {
+      return run({
+        get: async (key) => map.get(key),
+        keysOutside: async (prefix) => [...map.keys()].filter((k) => !k.startsWith(prefix)),
+        keyAfter: async (key) => [...map.keys()].filter((k) => k > key).sort()[0],
+      });
     },
     async batch(puts, dels) {
       const staged = puts.map(([k, v]) => [k, copy(v)] as const);
@@ -87,16 +97,17 @@ export async function openKeyValue(dbName = 'velmora'): Promise<KeyValue> {
             }),
           ).then((parts) => new Map(parts.flatMap(([ks, vs]) => ks.map((k, i) => [String(k), vs[i]] as [string, unknown])))),
         ),
-      pick: (choose, more = () => []) =>
+      read: (run) =>
         store('readonly', (s) => {
-          // each step asks from within the last one's answer, so the transaction stays open
-          const read = (list: readonly string[], into: Map<string, unknown>) =>
-            Promise.all(list.map((k) => promisifyRequest(s.get(k)).then((v) => void into.set(k, v)))).then(() => into);
-          return promisifyRequest(s.getAllKeys()).then((found) => {
-            const keys = found.map(String);
-            return read(choose(keys), new Map())
-              .then((values) => read(more(values), values))
-              .then((values) => ({ keys, values }));
+          return run({
+            get: (key) => promisifyRequest(s.get(key)),
+            // below the range and above it: numbers and dates sort before every text, arrays after
+            keysOutside: (prefix) =>
+              Promise.all([
+                promisifyRequest(s.getAllKeys(IDBKeyRange.upperBound(prefix, true))),
+                promisifyRequest(s.getAllKeys(IDBKeyRange.lowerBound(`${prefix}\uffff`, true))),
+              ]).then(([below, above]) => [...below, ...above].map(String)),
+            keyAfter: (key) => promisifyRequest(s.getAllKeys(IDBKeyRange.lowerBound(key, true), 1)).then(([k]) => (k === undefined ? undefined : String(k))),
           });
         }),
       batch: (puts, dels) =>

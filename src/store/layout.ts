@@ -57,8 +57,14 @@ export function parseKey(key: string): LayoutKey | null {
   return null;
 }
 
-/** The main record: every key of the document but the lists kept apart; never an API key. */
-export function mainRecord(doc: StateDoc, cgOrder: Record<string, string[]>): Record<string, unknown> {
+/** What every chat chunk key starts with. */
+export const CHAT_PREFIX = CHAT;
+
+/**
+ * The main record: every key of the document but the lists kept apart; never an API key. `chunks` is how many
+ * chunk records each chat has after the write that carries this record, so a start need not list them.
+ */
+export function mainRecord(doc: StateDoc, cgOrder: Record<string, string[]>, chunks: Record<string, number> = {}): Record<string, unknown> {
   const { chats: _c, memories: _m, localMem: _l, customCG: _g, ...rest } = doc;
   const settings = { ...doc.settings } as Record<string, unknown>;
   delete settings.key;
@@ -67,7 +73,18 @@ export function mainRecord(doc: StateDoc, cgOrder: Record<string, string[]>): Re
     delete profile.key;
     settings.profile = profile;
   }
-  return { ...rest, settings, cgOrder };
+  return { ...rest, settings, cgOrder, chunks };
+}
+
+/** The chunk counts a main record names; null when it names none or any is not a count. */
+export function chunkCounts(main: unknown): Map<string, number> | null {
+  if (!isRecord(main) || !isRecord(main.chunks)) return null;
+  const counts = new Map<string, number>();
+  for (const [cid, n] of Object.entries(main.chunks)) {
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) return null;
+    counts.set(cid, n);
+  }
+  return counts;
 }
 
 export interface Assembled {
@@ -92,6 +109,7 @@ export function assemble(records: Map<string, unknown>, first: ReadonlyMap<strin
   const cgOrder: Record<string, string[]> = {};
   if (isRecord(raw.cgOrder)) for (const [cid, ids] of Object.entries(raw.cgOrder)) if (Array.isArray(ids)) cgOrder[cid] = ids.filter((x) => typeof x === 'string');
   delete raw.cgOrder;
+  delete raw.chunks;
   const parts = new Map<string, [number, unknown][]>();
   const memories: Record<string, unknown> = {};
   const localMem: Record<string, unknown> = {};

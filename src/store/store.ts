@@ -10,10 +10,12 @@ import { type JournalStorage, localJournal, parseJournal } from './journal';
 import type { KeyValue } from './kv';
 import {
   assemble,
+  CHAT_PREFIX,
   CHUNK,
   cgKey,
   chatKey,
   chatPrefix,
+  chunkCounts,
   DAMAGED_KEY,
   dataUrlToBlob,
   decodeChunk,
@@ -137,46 +139,50 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
       // the full read reports it
     }
     if (journalText) return false;
-    const chunkCount = new Map<string, number>();
-    let want: string[] = [];
-    // the keys and the records the first screen needs, in one transaction
-    const { keys, values: got } = await kv.pick(
-      (keys) => {
-        if (!keys.includes(MAIN_KEY)) return [];
-        const maxIndex = new Map<string, number>();
-        for (const k of keys) {
-          const p = parseKey(k);
-          if (p?.kind === 'chat') {
-            chunkCount.set(p.cid, (chunkCount.get(p.cid) ?? 0) + 1);
-            maxIndex.set(p.cid, Math.max(maxIndex.get(p.cid) ?? 0, p.index));
-          } else if (p) want.push(k);
-        }
-        for (const [cid, n] of chunkCount) {
-          // a gap among the chunks: the full read puts them in line
-          if (maxIndex.get(cid) !== n - 1) want = [];
-          if (!want.length) break;
-          want.push(chatKey(cid, n - 1));
-        }
-        return want;
-      },
-      // a last chunk of only a few lines brings the one before it, so the first screen has enough to go on
-      (got) => {
-        const before: string[] = [];
-        for (const [cid, n] of chunkCount) {
-          const last = decodeChunk(got.get(chatKey(cid, n - 1)));
-          if (last) got.set(chatKey(cid, n - 1), last); // parsed once
-          if (n > 1 && last && last.length < TAIL_MIN) before.push(chatKey(cid, n - 2));
-        }
-        return want.length ? before : [];
-      },
-    );
-    if (!want.includes(MAIN_KEY)) return false;
+    // One transaction: the main record and every key but the chat chunks, whose count per chat the main record
+    // names; then each chat's last chunk, and what proves the counts right without listing the chunks: no chunk
+    // just past the last one, and no chunk of a chat the record does not name (the key after each named chat's
+    // range is the next named chat's first, or no chunk at all). Then, for a short last chunk, the one before it.
+    // Anything that does not add up takes the full read.
+    const first = await kv.read(async (tx) => {
+      const [main, others] = await Promise.all([tx.get(MAIN_KEY), tx.keysOutside(CHAT_PREFIX)]);
+      const counts = chunkCounts(main);
+      if (!counts || others.some((k) => parseKey(k)?.kind === 'chat')) return null;
+      const got = new Map<string, unknown>([[MAIN_KEY, main]]);
+      const want = others.filter((k) => {
+        const kind = parseKey(k)?.kind;
+        return kind !== undefined && kind !== 'main';
+      });
+      const take = (keys: string[]) => Promise.all(keys.map((k) => tx.get(k).then((v) => void got.set(k, v))));
+      const named = [...counts.keys()].map(chatPrefix).sort();
+      const [, beyond, after] = await Promise.all([
+        take([...want, ...[...counts].map(([cid, n]) => chatKey(cid, n - 1))]),
+        Promise.all([...counts].map(([cid, n]) => tx.get(chatKey(cid, n)))),
+        Promise.all([CHAT_PREFIX, ...named.map((p) => `${p}\uffff`)].map((k) => tx.keyAfter(k))),
+      ]);
+      if (beyond.some((v) => v !== undefined)) return null;
+      const inChats = (k: string | undefined) => k?.startsWith(CHAT_PREFIX) ?? false;
+      // after the start of the chats comes the first named chat, after each named chat the next one, then no chat
+      if (!after.every((k, i) => (i < named.length ? (k?.startsWith(named[i]) ?? false) : !inChats(k)))) return null;
+      const short: string[] = [];
+      for (const [cid, n] of counts) {
+        const last = decodeChunk(got.get(chatKey(cid, n - 1)));
+        if (!last) return null; // the full read keeps it aside
+        got.set(chatKey(cid, n - 1), last); // parsed once
+        // a last chunk of only a few lines brings the one before it, so the first screen has enough to go on
+        if (n > 1 && last.length < TAIL_MIN) short.push(chatKey(cid, n - 2));
+      }
+      await take(short);
+      return { got, counts, others };
+    });
+    if (!first) return false;
+    const { got, counts } = first;
     const later = new Map<string, number>();
-    for (const [cid, n] of chunkCount) {
-      const last = got.get(chatKey(cid, n - 1));
-      if (!Array.isArray(last)) return false; // the full read keeps it aside
-      const first = got.has(chatKey(cid, n - 2)) ? n - 2 : n - 1;
-      if (first > 0) later.set(cid, first);
+    const keys = [...first.others];
+    for (const [cid, n] of counts) {
+      for (let i = 0; i < n; i++) keys.push(chatKey(cid, i));
+      const from = got.has(chatKey(cid, n - 2)) ? n - 2 : n - 1;
+      if (from > 0) later.set(cid, from);
     }
     all = got;
     storedKeys = keys;
@@ -287,6 +293,8 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
   const markChat = (cid: string, from: number) => dirty.chats.set(cid, Math.min(dirty.chats.get(cid) ?? from, from));
 
   if (fromV3 || droppedHere.length) markAll();
+  // a save of the version before that did not count its chunks: counted at the first write
+  if (all.has(MAIN_KEY) && !chunkCounts(all.get(MAIN_KEY))) dirty.main = true;
   for (const cid of parts.misaligned) markChat(cid, 0);
   for (const k of replayed) {
     const p = parseKey(k);
@@ -346,8 +354,6 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     const puts: [string, unknown][] = [];
     const dels: string[] = [...d.extraDel];
     const chunks = new Map<string, number>();
-    // the main record marks the layout as written: without it a restore looks for the old document
-    if (d.main || !mainStored) puts.push([MAIN_KEY, mainRecord(doc, cgOrder())]);
     for (const [cid, from] of d.chats) {
       const list = doc.chats[cid] ?? [];
       // chunks not read yet are as stored: only the loaded ones are written
@@ -356,6 +362,15 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
       for (let i = Math.max(from, base); i < n; i++) puts.push([chatKey(cid, i), encodeChunk(list.slice((i - base) * CHUNK, (i - base + 1) * CHUNK))]);
       for (let i = Math.max(n, from); i < (storedChunks.get(cid) ?? 0); i++) dels.push(chatKey(cid, i));
       chunks.set(cid, n);
+    }
+    // the main record marks the layout as written (without it a restore looks for the old document) and names
+    // how many chunks each chat has, so it goes with every write that changes a count
+    const counts = new Map(storedChunks);
+    for (const [cid, n] of chunks) counts.set(cid, n);
+    const recount = [...chunks].some(([cid, n]) => n !== (storedChunks.get(cid) ?? 0));
+    if (d.main || !mainStored || recount) {
+      const named = Object.fromEntries([...counts].filter(([, n]) => n > 0));
+      puts.unshift([MAIN_KEY, mainRecord(doc, cgOrder(), named)]);
     }
     for (const cid of d.mem) {
       const list = doc.memories[cid];
@@ -559,7 +574,7 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     },
     /** everything a backup holds: the state without keys, and her pictures */
     exportable(): { state: Record<string, unknown>; pictures: Record<string, (Blob | string)[]>; keys: { settings: string; profile: string } } {
-      const { cgOrder: _o, ...main } = mainRecord(doc, {});
+      const { cgOrder: _o, chunks: _n, ...main } = mainRecord(doc, {});
       const state = structuredClone({ ...main, chats: doc.chats, memories: doc.memories, localMem: doc.localMem ?? {} });
       const pics = Object.fromEntries(Object.entries(pictures).map(([cid, list]) => [cid, list.map((p) => p.value)]));
       return { state, pictures: pics, keys: { settings: doc.settings.key ?? '', profile: doc.settings.profile?.key ?? '' } };
@@ -840,6 +855,14 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
         if (messages?.length !== CHUNK) aligned = false;
         if (messages) for (const m of messages) front.push(m);
       }
+      // a chunk the count did not cover stands where no message of this chat belongs: kept aside, then removed
+      const mine = new Set(Array.from({ length: storedChunks.get(cid) ?? 0 }, (_, i) => chatKey(cid, i)));
+      for (const [key, value] of got) {
+        if (!key.startsWith(chatPrefix(cid)) || mine.has(key)) continue;
+        lost.push({ at: key, value });
+        dirty.extraDel.add(key);
+        aligned = false;
+      }
       const { doc: part, dropped: bad } = validateDoc({ chats: { [cid]: front } });
       lost.push(...bad);
       // in place: whoever holds the list sees it whole, in stored order
@@ -876,7 +899,8 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
 
 /** Every record of the layout for one whole document (a migration, an import). */
 export function layoutRecords(doc: StateDoc, cgOrder: Record<string, string[]>): Map<string, unknown> {
-  const out = new Map<string, unknown>([[MAIN_KEY, mainRecord(doc, cgOrder)]]);
+  const counts = Object.fromEntries(Object.entries(doc.chats).map(([cid, list]) => [cid, Math.ceil(list.length / CHUNK)]));
+  const out = new Map<string, unknown>([[MAIN_KEY, mainRecord(doc, cgOrder, Object.fromEntries(Object.entries(counts).filter(([, n]) => n > 0)))]]);
   for (const [cid, list] of Object.entries(doc.chats)) for (let i = 0; i * CHUNK < list.length; i++) out.set(chatKey(cid, i), encodeChunk(list.slice(i * CHUNK, (i + 1) * CHUNK)));
   for (const [cid, list] of Object.entries(doc.memories)) if (list.length) out.set(memKey(cid), list);
   for (const [cid, list] of Object.entries(doc.localMem ?? {})) if (list.length) out.set(localKey(cid), list);

@@ -49,21 +49,17 @@ for (const size of [0, FIRST_SCREEN, 5_000, 20_000, 50_000]) {
     bench('write after one turn', () => oneTurn(store, i++), { iterations: 30, time: 0 });
     // the clock stops while the older chunks come in: one run's must not slow the next one down
     let paused = 0;
-    const times: number[] = [];
-    restores.set(size, times);
     bench(
       'restore at start',
       async () => {
-        const t0 = performance.now();
         const kv = await openKeyValue(`bench-${size}`);
         const opened = await openStore({ kv, credentials: createCredentials(kv), now });
         const t = performance.now();
-        times.push(t - t0);
         await opened.ready();
         collect();
         paused += performance.now() - t;
       },
-      { iterations: 15, warmupIterations: WARMUPS, time: 0, now: () => performance.now() - paused },
+      { iterations: 30, warmupIterations: WARMUPS, time: 0, now: () => performance.now() - paused },
     );
     bench(
       'restore, then the older chunks',
@@ -80,6 +76,30 @@ describe('24 illustrations of 300 KB beside 20,000 messages', async () => {
   const store = await filled('bench-pictures', 20_000, 24);
   let i = 0;
   bench('write after one turn', () => oneTurn(store, i++), { iterations: 30, time: 0 });
+});
+
+// The goal compares sizes, so they are timed in turn, each round restoring all three: a machine that
+// gets busier or quieter while the bench runs moves them together. Their saves are not written to.
+const GOAL_SIZES = [0, FIRST_SCREEN, 50_000];
+describe('restore at start: empty, the first screen’s chunks and 50,000, in turn', async () => {
+  for (const n of GOAL_SIZES) {
+    await filled(`goal-${n}`, n);
+    restores.set(n, []);
+  }
+  bench(
+    'one round',
+    async () => {
+      for (const n of GOAL_SIZES) {
+        const t0 = performance.now();
+        const kv = await openKeyValue(`goal-${n}`);
+        const opened = await openStore({ kv, credentials: createCredentials(kv), now });
+        restores.get(n)?.push(performance.now() - t0);
+        await opened.ready();
+        collect();
+      }
+    },
+    { iterations: 30, warmupIterations: WARMUPS, time: 0 },
+  );
 });
 
 afterAll(() => {

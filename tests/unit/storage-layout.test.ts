@@ -169,7 +169,7 @@ describe('writes only what changed', () => {
 
   const cases: [string, (s: Awaited<ReturnType<typeof withChat>>['store']) => void, string[]][] = [
     ['a new message: its chunk', (s) => s.push('vesk', msg(9)), [chatKey('vesk', 2)]],
-    ['a message to another: its first chunk', (s) => s.push('tarro', msg(1)), [chatKey('tarro', 0)]],
+    ['a message to another: its first chunk, and the main record that counts it', (s) => s.push('tarro', msg(1)), [chatKey('tarro', 0), MAIN_KEY]],
     ['a setting: the main record', (s) => s.saveSettings({ model: 'x' }), [MAIN_KEY]],
     ['a score: the main record', (s) => s.bumpIntimacy('vesk', 3), [MAIN_KEY]],
     ['a memory: that character’s memories', (s) => s.addMemories('vesk', ['她喜欢雨']), [memKey('vesk')]],
@@ -254,20 +254,9 @@ describe('a start reads each chat from its end', () => {
   it.each(cases)('%i messages: the tail at once with an exact count, the rest after, in order', async (n, tail) => {
     const kv = await seeded(n);
     const chosen: string[] = [];
-    const pick = kv.pick.bind(kv);
-    vi.spyOn(kv, 'pick').mockImplementation((choose, more) =>
-      pick(
-        (keys) => {
-          chosen.push(...choose(keys));
-          return chosen;
-        },
-        (got) => {
-          const then = more?.(got) ?? [];
-          chosen.push(...then);
-          return then;
-        },
-      ),
-    );
+    const readAtOnce = kv.read.bind(kv);
+    vi.spyOn(kv, 'read').mockImplementation(((run: Parameters<typeof kv.read>[0]) =>
+      readAtOnce((tx) => run({ ...tx, get: (key) => (chosen.push(key), tx.get(key)) }))) as typeof kv.read);
     const read = vi.spyOn(kv, 'startingWith');
     const full = vi.spyOn(kv, 'entries');
     const { store } = await open(kv);
@@ -297,7 +286,8 @@ describe('a start reads each chat from its end', () => {
     store.push('vesk', msg(n));
     await saved(store);
     const last = Math.floor(n / CHUNK);
-    expect(batches.last().puts).toEqual([chatKey('vesk', last)]);
+    // a new chunk is counted in the main record, in the same write
+    expect(batches.last().puts).toEqual(n % CHUNK === 0 ? [chatKey('vesk', last), MAIN_KEY] : [chatKey('vesk', last)]);
     expect(batches.last().dels).toEqual([]);
     await store.ready();
     expect(store.chat('vesk')).toEqual(chatOf(n + 1));
@@ -332,11 +322,13 @@ describe('a start reads each chat from its end', () => {
     store.push('tarro', msg(0));
     await saved(store);
     const list = chatOf(600);
+    const main = (await kv.get(MAIN_KEY)) as Record<string, any>;
     await kv.batch(
       [
         [chatKey('vesk', 0), encodeChunk(list.slice(0, 100))],
         [chatKey('vesk', 1), encodeChunk(list.slice(100, 350))],
         [chatKey('vesk', 2), encodeChunk(list.slice(350))],
+        [MAIN_KEY, { ...main, chunks: { ...main.chunks, vesk: 3 } }],
       ],
       [],
     );
@@ -366,6 +358,79 @@ describe('a start reads each chat from its end', () => {
     const { store: again } = await open(kv);
     await again.ready();
     expect(again.chat('vesk')).toEqual(chatOf(CHUNK * 3).slice(CHUNK));
+  });
+});
+
+describe('a start trusts the chunk counts of the main record only when they add up', () => {
+  /** vesk with `n` messages, written by this version: the main record counts his chunks */
+  async function counted(n: number) {
+    const kv = await openKeyValue();
+    const { store } = await open(kv);
+    for (let i = 0; i < n; i++) store.push('vesk', msg(i));
+    await saved(store);
+    return kv;
+  }
+  const main = async (kv: KeyValue) => (await kv.get(MAIN_KEY)) as Record<string, any>;
+
+  it('counts them in the main record, so a start lists no chunk', async () => {
+    const kv = await counted(CHUNK * 2 + 5);
+    expect((await main(kv)).chunks).toEqual({ vesk: 3 });
+    const full = vi.spyOn(kv, 'entries');
+    const { store } = await open(kv);
+    expect(full).not.toHaveBeenCalled();
+    await store.ready();
+    expect(store.chat('vesk')).toEqual(chatOf(CHUNK * 2 + 5));
+  });
+
+  it('a save of the version that did not count opens whole and is counted at once', async () => {
+    const kv = await counted(CHUNK + 5);
+    const { chunks: _, ...uncounted } = await main(kv);
+    await kv.set(MAIN_KEY, uncounted);
+    const full = vi.spyOn(kv, 'entries');
+    const { store } = await open(kv);
+    expect(full).toHaveBeenCalledTimes(1);
+    expect(store.chat('vesk')).toEqual(chatOf(CHUNK + 5));
+    await saved(store);
+    expect((await main(kv)).chunks).toEqual({ vesk: 2 });
+    full.mockClear();
+    await open(kv);
+    expect(full).not.toHaveBeenCalled();
+  });
+
+  const off: [string, (kv: KeyValue) => Promise<void>, Message[]][] = [
+    ['a chunk the count leaves out', (kv) => kv.set(chatKey('vesk', 2), encodeChunk([msg(900)])), [...chatOf(CHUNK * 2), msg(900)]],
+    ['a chunk of a chat it does not name', (kv) => kv.set(chatKey('tarro', 0), encodeChunk([msg(7)])), chatOf(CHUNK * 2)],
+    ['a chunk of a chat it does not name, after the named ones', (kv) => kv.set(chatKey('zed', 0), encodeChunk([msg(7)])), chatOf(CHUNK * 2)],
+    ['a count for a chat that has no chunks', async (kv) => kv.set(MAIN_KEY, { ...(await main(kv)), chunks: { vesk: 2, ossen: 1 } }), chatOf(CHUNK * 2)],
+    ['a count one too high', async (kv) => kv.set(MAIN_KEY, { ...(await main(kv)), chunks: { vesk: 3 } }), chatOf(CHUNK * 2)],
+    ['a count that is not a count', async (kv) => kv.set(MAIN_KEY, { ...(await main(kv)), chunks: { vesk: '2' } }), chatOf(CHUNK * 2)],
+  ];
+  it.each(off)('%s: the full read, and nothing lost', async (_, spoil, vesk) => {
+    const kv = await counted(CHUNK * 2);
+    await spoil(kv);
+    const full = vi.spyOn(kv, 'entries');
+    const { store } = await open(kv);
+    expect(full).toHaveBeenCalledTimes(1);
+    await store.ready();
+    expect(store.chat('vesk')).toEqual(vesk);
+  });
+
+  it('a chunk beyond a missing one, which the counts cannot tell, is kept aside and removed', async () => {
+    const kv = await counted(CHUNK * 4 + 5);
+    const stray = encodeChunk([msg(900)]);
+    // five chunks as counted, but the second is gone and one stands far beyond the last
+    await kv.batch([[chatKey('vesk', 9), stray]], [chatKey('vesk', 1)]);
+    const { store, notify } = await open(kv);
+    expect(store.chat('vesk')).toEqual(chatOf(CHUNK * 4 + 5).slice(CHUNK * 3));
+    await store.ready();
+    expect(store.chat('vesk')).toEqual([...chatOf(CHUNK), ...chatOf(CHUNK * 4 + 5).slice(CHUNK * 2)]);
+    expect(notify).toHaveBeenCalledWith('存档里有几条读不出来，已另存一份');
+    await saved(store);
+    expect(await kv.get(DAMAGED_KEY)).toContain('第900句');
+    expect(await kv.get(chatKey('vesk', 9))).toBeUndefined();
+    const { store: again } = await open(kv);
+    await again.ready();
+    expect(again.chat('vesk')).toEqual(store.chat('vesk'));
   });
 });
 
