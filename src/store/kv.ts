@@ -98,8 +98,8 @@ export async function openKeyValue(dbName = 'velmora'): Promise<KeyValue> {
           ).then((parts) => new Map(parts.flatMap(([ks, vs]) => ks.map((k, i) => [String(k), vs[i]] as [string, unknown])))),
         ),
       read: (run) =>
-        store('readonly', (s) => {
-          return run({
+        store('readonly', (s) =>
+          run({
             get: (key) => promisifyRequest(s.get(key)),
             // below the range and above it: numbers and dates sort before every text, arrays after
             keysOutside: (prefix) =>
@@ -108,8 +108,8 @@ export async function openKeyValue(dbName = 'velmora'): Promise<KeyValue> {
                 promisifyRequest(s.getAllKeys(IDBKeyRange.lowerBound(`${prefix}\uffff`, true))),
               ]).then(([below, above]) => [...below, ...above].map(String)),
             keyAfter: (key) => promisifyRequest(s.getAllKeys(IDBKeyRange.lowerBound(key, true), 1)).then(([k]) => (k === undefined ? undefined : String(k))),
-          });
-        }),
+          }),
+        ),
       batch: (puts, dels) =>
         store('readwrite', (s) => {
           for (const k of dels) s.delete(k);

@@ -10,7 +10,8 @@ export const STATE_KEY = 'velmora.daily.v3';
 export const DAMAGED_KEY = 'velmora.daily.v3.damaged';
 const PREFIX = 'velmora.v4.';
 export const MAIN_KEY = `${PREFIX}main`;
-const CHAT = `${PREFIX}chat.`;
+/** What every chat chunk key starts with. */
+export const CHAT_PREFIX = `${PREFIX}chat.`;
 const MEM = `${PREFIX}mem.`;
 const LOCAL = `${PREFIX}local.`;
 const CG = `${PREFIX}cg.`;
@@ -30,9 +31,9 @@ export function decodeChunk(value: unknown): unknown[] | null {
   }
 }
 
-export const chatKey = (cid: string, i: number) => `${CHAT}${cid}.${i}`;
+export const chatKey = (cid: string, i: number) => `${CHAT_PREFIX}${cid}.${i}`;
 /** what every chunk key of one chat starts with */
-export const chatPrefix = (cid: string) => `${CHAT}${cid}.`;
+export const chatPrefix = (cid: string) => `${CHAT_PREFIX}${cid}.`;
 export const memKey = (cid: string) => MEM + cid;
 export const localKey = (cid: string) => LOCAL + cid;
 export const cgKey = (id: string) => CG + id;
@@ -41,8 +42,8 @@ export type LayoutKey = { kind: 'main' } | { kind: 'chat'; cid: string; index: n
 
 export function parseKey(key: string): LayoutKey | null {
   if (key === MAIN_KEY) return { kind: 'main' };
-  if (key.startsWith(CHAT)) {
-    const rest = key.slice(CHAT.length);
+  if (key.startsWith(CHAT_PREFIX)) {
+    const rest = key.slice(CHAT_PREFIX.length);
     const dot = rest.lastIndexOf('.');
     const index = Number(rest.slice(dot + 1));
     if (dot <= 0 || !Number.isInteger(index) || index < 0) return null;
@@ -56,9 +57,6 @@ export function parseKey(key: string): LayoutKey | null {
     if (key.startsWith(prefix) && key.length > prefix.length) return { kind, id: key.slice(prefix.length) };
   return null;
 }
-
-/** What every chat chunk key starts with. */
-export const CHAT_PREFIX = CHAT;
 
 /**
  * The main record: every key of the document but the lists kept apart; never an API key. `chunks` is how many

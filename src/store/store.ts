@@ -129,6 +129,8 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
   // document or a gap among the chunks takes the full read.
   let all = new Map<string, unknown>();
   let storedKeys: string[] = [];
+  /** the chunk counts the main record named, when the start trusted them instead of listing the chunks */
+  let counted = new Map<string, number>();
   /** per chat, how many leading chunks are not read yet; their messages stand before doc.chats[cid] */
   let older = new Map<string, number>();
   async function readFirst(): Promise<boolean> {
@@ -178,14 +180,13 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     if (!first) return false;
     const { got, counts } = first;
     const later = new Map<string, number>();
-    const keys = [...first.others];
     for (const [cid, n] of counts) {
-      for (let i = 0; i < n; i++) keys.push(chatKey(cid, i));
       const from = got.has(chatKey(cid, n - 2)) ? n - 2 : n - 1;
       if (from > 0) later.set(cid, from);
     }
     all = got;
-    storedKeys = keys;
+    storedKeys = first.others;
+    counted = counts;
     older = later;
     return true;
   }
@@ -256,7 +257,7 @@ export async function openStore({ kv, credentials, now, report = () => {}, notif
     keepAside = JSON.stringify({ dropped: droppedHere });
     damaged = damaged === 'none' ? 'partial' : damaged;
   }
-  const storedChunks = new Map<string, number>();
+  const storedChunks = new Map(counted);
   for (const k of storedKeys) {
     const p = parseKey(k);
     if (p?.kind === 'chat') storedChunks.set(p.cid, Math.max(storedChunks.get(p.cid) ?? 0, p.index + 1));
